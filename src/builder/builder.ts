@@ -1,0 +1,247 @@
+// The builder screen of one theme: the big star, the staged reveal, the cards and the sentence bar.
+import type { Line, Theme, WordCard } from "../content/catalogue";
+import { exampleCard, instructionClip, lineNumbers, lineOf } from "../content/catalogue";
+import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
+import { el, onTap, picture } from "../shell/dom";
+import { hide, show } from "../shell/effects";
+import type { ScreenBuilder } from "../shell/shell";
+import { playbackHandlers, restoreCounter } from "./playback";
+import type { WritingStyle } from "./styles";
+import { paintText, textFormat } from "./styles";
+import { styleButtons } from "./stylebuttons";
+
+/** When each step of the staged reveal runs, counted from the tap on the big star. */
+export const revealTimes = {
+  affichebarre: 1000,
+  affichel1: 4500,
+  affiche21: 6300,
+  affiche31: 7800,
+  afficheplay: 11000,
+  afficheoptions: 16000,
+} as const;
+
+export const lineColours: Record<Line, string> = { 1: "#D2E9E1", 2: "#fff4e0", 3: "#fdeaf1" };
+const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
+const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };
+const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
+
+export function cardLeft(position: number): number {
+  return 135 + 115 * (position - 1);
+}
+
+interface Slot {
+  readonly box: HTMLElement;
+  readonly image: HTMLImageElement;
+  readonly text: HTMLElement;
+  /** The card the slot shows, so a change of style can letter it again. */
+  shown: WordCard | undefined;
+}
+
+interface CardLabel {
+  readonly text: HTMLElement;
+  readonly card: WordCard;
+}
+
+export function builderScreen(theme: Theme): ScreenBuilder {
+  return (ctx) => {
+    const { sounds, timers, store } = ctx;
+    let style: WritingStyle = "capitals";
+    const chosen: Record<Line, string> = { 1: "", 2: "", 3: "" };
+    const heard = readFlag(store.lookup(instructionFlagKey));
+
+    // --- the fixed elements -------------------------------------------------------------
+    const etoile1 = el(
+      "button",
+      { id: "etoile1", class: "etoile1 pulse", type: "button", "aria-label": "Écouter la consigne" },
+      [picture("etoile.png")],
+    );
+    const etoile2 = el(
+      "button",
+      {
+        id: "etoile2",
+        class: "etoile2",
+        type: "button",
+        "aria-label": "Réécouter la consigne",
+        hidden: true,
+      },
+      [picture("etoile.png")],
+    );
+    const heading = el("div", { class: "zimbola", text: "Zimbola" });
+
+    const slots = {} as Record<Line, Slot>;
+    for (const k of lineNumbers) {
+      const image = picture("vide.png", { id: `case${k}image`, class: "case-image" });
+      const text = el("div", { id: `case${k}ecrit`, class: "ecrit" });
+      const box = el(
+        "div",
+        {
+          id: `case${k}ecoute`,
+          class: "case",
+          style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}`,
+        },
+        [image, text],
+      );
+      slots[k] = { box, image, text, shown: undefined };
+    }
+    const boutonecoute = el(
+      "button",
+      {
+        id: "boutonecoute",
+        class: "boutonecoute",
+        type: "button",
+        "aria-label": "Écouter la phrase",
+        hidden: true,
+      },
+      [picture("play2.png")],
+    );
+    const barreecoute = el("div", { id: "barreecoute", class: "barre", hidden: true }, [
+      boutonecoute,
+      slots[1].box,
+      slots[2].box,
+      slots[3].box,
+    ]);
+
+    const labels: CardLabel[] = [];
+    const lineGroups = {} as Record<Line, HTMLElement>;
+    for (const line of lineNumbers) {
+      const group = el("div", { id: `ensembleligne${line}`, class: "ligne", hidden: true });
+      const arrowTop = arrowTops[line];
+      if (arrowTop !== undefined)
+        group.append(picture("fleche.png", { class: "fleche", style: `top:${arrowTop}px` }));
+      lineOf(theme, line).forEach((card, i) => {
+        const p = i + 1;
+        const text = el("div", { id: `ligne${line}case${p}ecrit`, class: "ecrit", "aria-hidden": "true" });
+        const button = el(
+          "button",
+          {
+            id: `ligne${line}case${p}`,
+            class: "carte",
+            type: "button",
+            "aria-label": card.word,
+            style: `left:${cardLeft(p)}px;top:${cardTops[line]}px;background-color:${lineColours[line]}`,
+          },
+          [picture(card.picture, { class: "carte-image" }), text],
+        );
+        onTap(button, () => choose(line, card));
+        labels.push({ text, card });
+        group.append(button);
+      });
+      lineGroups[line] = group;
+    }
+
+    const { panel: optionecrit, buttons } = styleButtons("Verdana");
+    optionecrit.hidden = true;
+
+    const ensemble = el("div", { id: "ensemble", class: "ensemble", hidden: true }, [
+      heading,
+      etoile2,
+      optionecrit,
+      barreecoute,
+      lineGroups[1],
+      lineGroups[2],
+      lineGroups[3],
+    ]);
+    ctx.root.append(etoile1, ensemble);
+
+    // --- lettering -------------------------------------------------------------------------
+    const paintSlot = (k: Line) =>
+      paintText(slots[k].text, slots[k].shown, textFormat(theme.id, "slot", style), style);
+    const paintAll = () => {
+      for (const k of lineNumbers) paintSlot(k);
+      const format = textFormat(theme.id, "card", style);
+      for (const { text, card } of labels)
+        paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
+    };
+    const fillSlot = (k: Line, card: WordCard | undefined) => {
+      slots[k].shown = card;
+      slots[k].image.src = card ? card.picture : "vide.png";
+      paintSlot(k);
+    };
+    for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));
+    paintAll();
+
+    const restyle = (next: WritingStyle) => () => {
+      style = next;
+      paintAll();
+    };
+    const ecritcapitale = restyle("capitals");
+    const ecritscript = restyle("script");
+    const ecritcursive = restyle("cursive");
+    onTap(buttons.capitals, ecritcapitale);
+    onTap(buttons.script, ecritscript);
+    onTap(buttons.cursive, ecritcursive);
+
+    // --- card choice -----------------------------------------------------------------------
+    function choose(line: Line, card: WordCard): void {
+      chosen[line] = card.word;
+      sounds.playclip(card.clip);
+      fillSlot(line, card);
+    }
+
+    // --- playback --------------------------------------------------------------------------
+    const playback = {
+      theme,
+      sounds,
+      timers,
+      store,
+      counter: 0,
+      chosen: (line: Line) => chosen[line],
+      setSlotColour: (line: Line, colour: string) => {
+        slots[line].box.style.backgroundColor = colour;
+      },
+      hidePlay: () => hide(boutonecoute),
+      showPlay: () => afficheplay(),
+    };
+    const { ecouteglobale } = playbackHandlers(playback);
+    onTap(boutonecoute, () => {
+      // A hidden button can take no press: one playback at a time.
+      if (!boutonecoute.hidden) ecouteglobale();
+    });
+
+    // --- the reveal ------------------------------------------------------------------------
+    const affichebarre = () => show(barreecoute, "apparition");
+    const affichel1 = () => show(lineGroups[1], "apparition");
+    const affiche21 = () => show(lineGroups[2], "apparition");
+    const affiche31 = () => show(lineGroups[3], "apparition");
+    const afficheplay = () => show(boutonecoute, "apparition2");
+    const afficheoptions = () => {
+      show(optionecrit);
+      for (const k of lineNumbers) fillSlot(k, undefined);
+    };
+
+    const jeudirect = () => {
+      hide(etoile1);
+      show(ensemble);
+      show(etoile2);
+      affichebarre();
+      affichel1();
+      affiche21();
+      affiche31();
+      afficheplay();
+      afficheoptions();
+    };
+
+    const ecouteconsigne1 = () => {
+      if (etoile1.hidden) return;
+      sounds.playclip(instructionClip);
+      store.put(instructionFlagKey, instructionFlagValue);
+      hide(etoile1);
+      show(ensemble);
+      timers.schedule(revealTimes.affichebarre, affichebarre);
+      timers.schedule(revealTimes.affichel1, affichel1);
+      timers.schedule(revealTimes.affiche21, affiche21);
+      timers.schedule(revealTimes.affiche31, affiche31);
+      timers.schedule(revealTimes.afficheplay, afficheplay);
+      timers.schedule(revealTimes.afficheoptions, afficheoptions);
+    };
+    const ecouteconsigne2 = () => sounds.playclip(instructionClip);
+    onTap(etoile1, ecouteconsigne1);
+    onTap(etoile2, ecouteconsigne2);
+
+    const consigne_verif = () => {
+      playback.counter = restoreCounter(store, theme);
+      if (heard) jeudirect();
+    };
+    consigne_verif();
+  };
+}

@@ -1,0 +1,37 @@
+// The panel of the three lettering buttons, shared by the builder and my sentences screens.
+import { el } from "../shell/dom";
+import type { WritingStyle } from "./styles";
+
+const buttonSpecs: readonly { style: WritingStyle; label: string; name: string; top: number }[] = [
+  { style: "capitals", label: "ABC", name: "Écrire en capitales", top: 110 },
+  { style: "script", label: "abc", name: "Écrire en script", top: 160 },
+  { style: "cursive", label: "abc", name: "Écrire en cursive", top: 210 },
+];
+
+/** Builder screens letter the first two buttons in Verdana, the my sentences screen in Arial. */
+export function styleButtons(labelFont: "Verdana" | "Arial"): {
+  panel: HTMLElement;
+  buttons: Record<WritingStyle, HTMLButtonElement>;
+} {
+  const buttons = {} as Record<WritingStyle, HTMLButtonElement>;
+  const panel = el("div", { id: "optionecrit", class: "optionecrit" });
+  for (const spec of buttonSpecs) {
+    const font =
+      spec.style === "cursive"
+        ? "police-cursive"
+        : labelFont === "Verdana"
+          ? "police-verdana"
+          : "police-arial";
+    const button = el("button", {
+      class: `optionsecrit ${font}`,
+      type: "button",
+      "aria-label": spec.name,
+      "data-style": spec.style,
+      style: `top:${spec.top}px`,
+      text: spec.label,
+    });
+    buttons[spec.style] = button;
+    panel.append(button);
+  }
+  return { panel, buttons };
+}

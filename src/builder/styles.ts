@@ -1,0 +1,124 @@
+// The three lettering styles and the text formats they give slot texts and card labels.
+import type { ThemeId, WordCard } from "../content/catalogue";
+
+export const writingStyles = ["capitals", "script", "cursive"] as const;
+export type WritingStyle = (typeof writingStyles)[number];
+
+/** Slot texts are the words in a sentence bar; card labels sit under the pictures of a line. */
+export type TextKind = "slot" | "card";
+export type StyleScreen = ThemeId | "memoire";
+
+export type FormatName =
+  "ecritbarre" | "ecritscript" | "ecritcursive" | "ecritcarte" | "ecritscriptcarte" | "ecritcursivecarte";
+
+export interface TextFormat {
+  readonly name: FormatName;
+  readonly letterCase: "upper" | "lower";
+  readonly font: "Arial" | "Cursive";
+  readonly weight: "normal" | "bold";
+  /** From the top of the slot or card to the top of the text box, px */
+  readonly topPx: number;
+  readonly sizePx: number;
+  readonly widthPx: number;
+}
+
+const formatNames: Record<TextKind, Record<WritingStyle, FormatName>> = {
+  slot: { capitals: "ecritbarre", script: "ecritscript", cursive: "ecritcursive" },
+  card: { capitals: "ecritcarte", script: "ecritscriptcarte", cursive: "ecritcursivecarte" },
+};
+
+const tops: Record<TextKind, Record<WritingStyle, number>> = {
+  slot: { capitals: 110, script: 110, cursive: 100 },
+  card: { capitals: 82, script: 80, cursive: 75 },
+};
+
+type SizeWidth = readonly [size: number, width: number];
+type ScreenSizes = Record<FormatName, SizeWidth>;
+
+// Size then box width, per screen. The my sentences screen has no cards.
+const soinSizes: ScreenSizes = {
+  ecritbarre: [16, 135],
+  ecritscript: [16, 130],
+  ecritcursive: [17, 140],
+  ecritcarte: [13, 100],
+  ecritscriptcarte: [16, 100],
+  ecritcursivecarte: [14, 105],
+};
+const sizes: Record<StyleScreen, Partial<ScreenSizes>> = {
+  chaperon: {
+    ecritbarre: [15, 130],
+    ecritscript: [16, 120],
+    ecritcursive: [15, 135],
+    ecritcarte: [12, 100],
+    ecritscriptcarte: [16, 100],
+    ecritcursivecarte: [11, 100],
+  },
+  noel: {
+    ecritbarre: [16, 130],
+    ecritscript: [16, 130],
+    ecritcursive: [17, 130],
+    ecritcarte: [13, 100],
+    ecritscriptcarte: [16, 100],
+    ecritcursivecarte: [14, 105],
+  },
+  "soin-medecin": soinSizes,
+  "soin-veterinaire": soinSizes,
+  sorcier: {
+    ecritbarre: [16, 120],
+    ecritscript: [16, 120],
+    ecritcursive: [17, 120],
+    ecritcarte: [13, 100],
+    ecritscriptcarte: [16, 100],
+    ecritcursivecarte: [14, 100],
+  },
+  memoire: { ecritbarre: [16, 135], ecritscript: [16, 130], ecritcursive: [17, 150] },
+};
+
+export function textFormat(screen: StyleScreen, kind: TextKind, style: WritingStyle): TextFormat {
+  const name = formatNames[kind][style];
+  const sizeWidth = sizes[screen][name];
+  if (!sizeWidth) throw new Error(`no ${name} format on ${screen}`);
+  return {
+    name,
+    letterCase: style === "capitals" ? "upper" : "lower",
+    font: style === "cursive" ? "Cursive" : "Arial",
+    weight: style === "cursive" ? "bold" : "normal",
+    topPx: tops[kind][style],
+    sizePx: sizeWidth[0],
+    widthPx: sizeWidth[1],
+  };
+}
+
+/** The letters drawn for a card's word: the style's case, with its kept capitals always capital. */
+export function letterWord(card: Pick<WordCard, "word" | "keptCapitals">, style: WritingStyle): string {
+  if (style === "capitals") return card.word.toUpperCase();
+  return Array.from(card.word)
+    .map((ch, i) => (card.keptCapitals.includes(i + 1) ? ch.toUpperCase() : ch.toLowerCase()))
+    .join("");
+}
+
+export const fontStacks: Record<TextFormat["font"], string> = {
+  Arial: 'Arial, "Liberation Sans", Arimo, Helvetica, sans-serif',
+  Cursive: '"Cursive", "Comic Sans MS", sans-serif',
+};
+
+/**
+ * Writes a card's word (or nothing) into a text element in a format. `sizePx` replaces
+ * the format's size for the three cards whose label has a fixed size.
+ */
+export function paintText(
+  target: HTMLElement,
+  card: WordCard | undefined,
+  format: TextFormat,
+  style: WritingStyle,
+  sizePx: number = format.sizePx,
+): void {
+  const s = target.style;
+  s.top = `${format.topPx}px`;
+  s.width = `${format.widthPx}px`;
+  s.fontSize = `${sizePx}px`;
+  s.fontFamily = fontStacks[format.font];
+  s.fontWeight = format.weight;
+  target.dataset["format"] = format.name;
+  target.textContent = card ? letterWord(card, style) : "";
+}

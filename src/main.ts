@@ -1,0 +1,54 @@
+// Start-up: the services, then the screen named in the address (home when none).
+import "./style.css";
+import { builderScreen } from "./builder/builder";
+import { homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { buildMySentences } from "./mysentences/mysentences";
+import { buildHome } from "./shell/home";
+import type { ScreenBuilder, ScreenId } from "./shell/shell";
+import { createShell, isScreenId } from "./shell/shell";
+import { AudioEngine } from "./shell/sound";
+import { openSessionStore } from "./shell/store";
+import { createTimerQueue } from "./shell/timers";
+
+const mount = document.getElementById("app") as HTMLElement;
+const engine = AudioEngine.create(import.meta.env.BASE_URL);
+const store = openSessionStore();
+
+function builderFor(id: ScreenId): ScreenBuilder {
+  if (id === "index") return buildHome;
+  if (id === "memoire") return buildMySentences;
+  const theme = themeById(id);
+  return theme ? builderScreen(theme) : buildHome;
+}
+
+const shell = createShell({
+  mount,
+  store,
+  newSoundBank: () => engine.bank(),
+  newTimerQueue: createTimerQueue,
+  builderFor,
+  onOpen: (id) => {
+    // The address names the screen, so a reload rebuilds it; replacing (not pushing) keeps
+    // the back button from walking through screens.
+    const hash = id === "index" ? location.pathname + location.search : `#${id}`;
+    history.replaceState(null, "", hash);
+    const theme = themeById(id);
+    if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
+  },
+});
+
+// Audio may only start after a gesture, and tablets suspend it in the background.
+for (const type of ["pointerdown", "pointerup", "touchend", "click", "keydown"]) {
+  document.addEventListener(type, () => engine.resume(), { capture: true, passive: true });
+}
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "visible") engine.resume();
+});
+
+const wanted = decodeURIComponent(location.hash.slice(1));
+shell.openscreen(isScreenId(wanted) ? wanted : "index");
+
+// Every clip is decoded in the background once the first screen is up, so a tap sounds at once.
+const preloadAll = () => engine.preload([instructionClip, ...new Set(homeOrder().flatMap(themeClips))]);
+if ("requestIdleCallback" in window) requestIdleCallback(preloadAll, { timeout: 1500 });
+else setTimeout(preloadAll, 300);

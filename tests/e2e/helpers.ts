@@ -1,0 +1,99 @@
+// Shared set-up for the browser tests: a page that records every clip started and every error.
+import type { Page } from "@playwright/test";
+import { expect } from "@playwright/test";
+
+export interface Watch {
+  errors: string[];
+}
+
+/** Records clip starts in `window.__clips` as { clip, at } with the clip's URL stem. */
+export async function watchPage(page: Page): Promise<Watch> {
+  const watch: Watch = { errors: [] };
+  page.on("pageerror", (e) => watch.errors.push(`pageerror: ${e.message}`));
+  page.on("console", (msg) => {
+    if (msg.type() === "error" || msg.type() === "warning")
+      watch.errors.push(`console ${msg.type()}: ${msg.text()}`);
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clips: { clip: string; at: number }[] };
+    w.__clips = [];
+    const names = new WeakMap<AudioBuffer, string>();
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    const origFetch = window.fetch.bind(window);
+    const lastUrl = new WeakMap<ArrayBuffer, string>();
+    window.fetch = async (input, init) => {
+      const response = await origFetch(input, init);
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      const buffer = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const data = await buffer();
+        lastUrl.set(data, url);
+        return data;
+      };
+      return response;
+    };
+    BaseAudioContext.prototype.decodeAudioData = function (
+      this: BaseAudioContext,
+      data: ArrayBuffer,
+      ok?: DecodeSuccessCallback | null,
+      ko?: DecodeErrorCallback | null,
+    ) {
+      const url = lastUrl.get(data) ?? "";
+      const stem =
+        url
+          .split("/")
+          .pop()
+          ?.replace(/\.(mp3|ogg)$/, "") ?? "";
+      return decode.call(
+        this,
+        data,
+        (buf) => {
+          names.set(buf, stem);
+          ok?.(buf);
+        },
+        ko,
+      );
+    } as typeof decode;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (
+      this: AudioBufferSourceNode,
+      ...args: Parameters<typeof start>
+    ) {
+      w.__clips.push({ clip: (this.buffer && names.get(this.buffer)) ?? "?", at: performance.now() });
+      return start.apply(this, args);
+    };
+  });
+  return watch;
+}
+
+export async function clips(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __clips: { clip: string }[] }).__clips.map((c) => c.clip),
+  );
+}
+
+/** Waits until every clip of the run is decoded, so a tap sounds at once. */
+export async function waitForClips(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByType("resource").filter((r) => r.name.endsWith(".mp3")).length >= 48,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+}
+
+export async function expectNoErrors(watch: Watch): Promise<void> {
+  expect(watch.errors).toEqual([]);
+}
+
+export async function storeEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i) as string;
+      out[key] = sessionStorage.getItem(key) as string;
+    }
+    return out;
+  });
+}

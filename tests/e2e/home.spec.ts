@@ -1,0 +1,62 @@
+import { expect, test } from "@playwright/test";
+import { expectNoErrors, watchPage } from "./helpers";
+
+const entries = [
+  ["Sorcier et sorcière", "sorcier"],
+  ["Chaperon rouge", "chaperon"],
+  ["Vétérinaire", "soin-veterinaire"],
+  ["Médecin", "soin-medecin"],
+  ["Noël", "noel"],
+  ["Mes phrases", "memoire"],
+] as const;
+
+test("the home screen lists six entries, each opening its screen, and Accueil comes back", async ({
+  page,
+}) => {
+  const watch = await watchPage(page);
+  await page.goto("./");
+  await expect(page.getByRole("heading", { name: "Zimboli avec..." })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Les machines libres" })).toBeVisible();
+  await expect(page.locator("button.disque")).toHaveCount(6);
+  const boxes = await page
+    .locator("button.disque")
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
+
+  for (const [label, screen] of entries) {
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
+    expect(new URL(page.url()).hash).toBe(`#${screen}`);
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+    expect(new URL(page.url()).hash).toBe("");
+  }
+  // The label under a disc is no tap target.
+  await page.locator(".entree-texte", { hasText: "Chaperon rouge" }).click({ force: true });
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+  await expectNoErrors(watch);
+});
+
+test("a reload rebuilds the screen named in the address", async ({ page }) => {
+  await page.goto("./#chaperon");
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "chaperon");
+  await page.reload();
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "chaperon");
+  await page.goto("./#nonsense");
+  await page.reload();
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+});
+
+test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("./#sorcier");
+  await page.getByRole("button", { name: "Écouter la consigne" }).click({ force: true });
+  await page.clock.runFor(2000);
+  await page.getByRole("button", { name: "Accueil" }).click();
+  await page.evaluate(() => sessionStorage.clear());
+  await page.getByRole("button", { name: "Chaperon rouge", exact: true }).click();
+  await page.clock.runFor(20_000);
+  // The new screen waits on its own star; nothing of the old reveal showed up here.
+  await expect(page.locator("#etoile1")).toBeVisible();
+  await expect(page.locator("#ensemble")).toBeHidden();
+});
