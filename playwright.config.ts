@@ -2,7 +2,8 @@ import { defineConfig } from "@playwright/test";
 // @ts-expect-error plain JS helper shared with the test runner script
 import { findChromium } from "./tests/e2e/chromium.mjs";
 
-const port = 4173;
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -28,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node tests/e2e/serve.mjs ${outDir} ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

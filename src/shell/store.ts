@@ -20,6 +20,9 @@ export class MemoryStore implements SessionStore {
   wipe(): void {
     this.entries.clear();
   }
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
   keys(): string[] {
     return [...this.entries.keys()];
   }
@@ -27,16 +30,16 @@ export class MemoryStore implements SessionStore {
 
 /**
  * A store over `sessionStorage`, so a reload keeps the records and closing the app forgets them.
- * Every write also goes to memory: if the storage throws (private mode, quota, blocked),
- * the app carries on from memory and nothing is lost for this run.
+ * If the storage throws (private mode, quota, blocked), the entry is kept in memory instead and
+ * the app carries on; nothing is lost for this run.
  */
 export class BrowserSessionStore implements SessionStore {
-  private readonly memory = new MemoryStore();
+  private readonly refused = new MemoryStore();
   constructor(private storage: Storage | undefined) {}
 
   lookup(key: string): string | undefined {
-    const remembered = this.memory.lookup(key);
-    if (remembered !== undefined) return remembered;
+    const kept = this.refused.lookup(key);
+    if (kept !== undefined) return kept;
     try {
       return this.storage?.getItem(key) ?? undefined;
     } catch {
@@ -44,15 +47,16 @@ export class BrowserSessionStore implements SessionStore {
     }
   }
   put(key: string, value: string): void {
-    this.memory.put(key, value);
     try {
-      this.storage?.setItem(key, value);
+      if (!this.storage) throw new Error("no storage");
+      this.storage.setItem(key, value);
+      this.refused.delete(key);
     } catch {
-      // Memory holds it; the storage is best effort.
+      this.refused.put(key, value);
     }
   }
   wipe(): void {
-    this.memory.wipe();
+    this.refused.wipe();
     try {
       this.storage?.clear();
     } catch {

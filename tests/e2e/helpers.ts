@@ -49,6 +49,8 @@ export async function watchPage(page: Page): Promise<Watch> {
         data,
         (buf) => {
           names.set(buf, stem);
+          (window as unknown as { __decoded: number }).__decoded =
+            ((window as unknown as { __decoded?: number }).__decoded ?? 0) + 1;
           ok?.(buf);
         },
         ko,
@@ -72,15 +74,25 @@ export async function clips(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until every clip of the run is decoded, so a tap sounds at once. */
-export async function waitForClips(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => performance.getEntriesByType("resource").filter((r) => r.name.endsWith(".mp3")).length >= 48,
-    null,
-    {
+/** Waits until at least `count` clips are decoded (a builder screen loads its own at once). */
+export async function waitForClips(page: Page, count = 10): Promise<void> {
+  // Polled from the test side: a paused page clock also stops in-page polling.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __decoded?: number }).__decoded ?? 0), {
       timeout: 20_000,
-    },
-  );
+    })
+    .toBeGreaterThanOrEqual(count);
+}
+
+/** Whether an element and all its containers are shown (a container of placed cards has no box of its own). */
+export async function shown(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((e) => !e.closest("[hidden]"));
+}
+
+/** Installs a clock that moves only when the test says so (install() alone lets time flow). */
+export async function installPausedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-12-23T09:00:00") });
+  await page.clock.pauseAt(new Date("2026-12-23T09:00:00"));
 }
 
 export async function expectNoErrors(watch: Watch): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectNoErrors, watchPage } from "./helpers";
+import { expectNoErrors, installPausedClock, watchPage } from "./helpers";
 
 const entries = [
   ["Sorcier et sorcière", "sorcier"],
@@ -48,7 +48,7 @@ test("a reload rebuilds the screen named in the address", async ({ page }) => {
 });
 
 test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
-  await page.clock.install();
+  await installPausedClock(page);
   await page.goto("./#sorcier");
   await page.getByRole("button", { name: "Écouter la consigne" }).click({ force: true });
   await page.clock.runFor(2000);

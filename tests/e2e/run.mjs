@@ -1,5 +1,8 @@
 // Builds the app as a tablet gets it, then runs the browser tests against that build.
+// Each run builds into its own folder and serves it on its own free port, so runs never collide.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -10,13 +13,28 @@ if (!chromium) {
   process.exit(1);
 }
 
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, {
-    stdio: "inherit",
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+const port = await new Promise((resolve) => {
+  const server = createServer();
+  server.listen(0, "127.0.0.1", () => {
+    const { port } = server.address();
+    server.close(() => resolve(port));
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
+});
+const outDir = `.e2e/dist-${process.pid}`;
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DIST: outDir };
 
-run("npx", ["vite", "build", "--logLevel", "warn"]);
-run("npx", ["playwright", "test", ...process.argv.slice(2)]);
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: "inherit", env }).status ?? 1;
+
+let status = run("npx", [
+  "vite",
+  "build",
+  "--logLevel",
+  "warn",
+  "--bypass-lock",
+  "--outDir",
+  outDir,
+  "--emptyOutDir",
+]);
+if (status === 0) status = run("npx", ["playwright", "test", ...process.argv.slice(2)]);
+rmSync(outDir, { recursive: true, force: true });
+process.exit(status);
