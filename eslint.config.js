@@ -12,6 +12,7 @@ export default tseslint.config(
       "bench/results.json",
       "test-results/",
       "playwright-report/",
+      ".e2e/",
     ],
   },
   js.configs.recommended,

@@ -3,12 +3,18 @@ import "./style.css";
 import { builderScreen } from "./builder/builder";
 import { homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { buildMySentences } from "./mysentences/mysentences";
+import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
 import { openSessionStore } from "./shell/store";
+import { registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
+
+installChildproofing(document);
+// Offline after the first visit; an update waits for the next launch.
+registerServiceWorker();
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
@@ -45,8 +51,16 @@ document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
 });
 
-const wanted = decodeURIComponent(location.hash.slice(1));
-shell.openscreen(isScreenId(wanted) ? wanted : "index");
+const screenInAddress = (): ScreenId => {
+  const wanted = decodeURIComponent(location.hash.slice(1));
+  return isScreenId(wanted) ? wanted : "index";
+};
+shell.openscreen(screenInAddress());
+// An address typed or followed by hand opens its screen too.
+window.addEventListener("hashchange", () => {
+  const wanted = screenInAddress();
+  if (wanted !== shell.current()) shell.openscreen(wanted);
+});
 
 // Every clip is decoded in the background once the first screen is up, so a tap sounds at once.
 const preloadAll = () => engine.preload([instructionClip, ...new Set(homeOrder().flatMap(themeClips))]);
