@@ -20,9 +20,6 @@ export class MemoryStore implements SessionStore {
   wipe(): void {
     this.entries.clear();
   }
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
   keys(): string[] {
     return [...this.entries.keys()];
   }
@@ -30,33 +27,38 @@ export class MemoryStore implements SessionStore {
 
 /**
  * A store over `sessionStorage`, so a reload keeps the records and closing the app forgets them.
- * If the storage throws (private mode, quota, blocked), the entry is kept in memory instead and
- * the app carries on; nothing is lost for this run.
+ * Every write is also kept in memory: when the storage throws (private mode, quota, blocked),
+ * the app reads from memory instead and carries on; nothing is lost for this run.
  */
 export class BrowserSessionStore implements SessionStore {
-  private readonly refused = new MemoryStore();
+  private readonly memory = new MemoryStore();
+  /** Keys whose last write the storage refused: memory holds their value. */
+  private readonly refused = new Set<string>();
   constructor(private storage: Storage | undefined) {}
 
   lookup(key: string): string | undefined {
-    const kept = this.refused.lookup(key);
-    if (kept !== undefined) return kept;
-    try {
-      return this.storage?.getItem(key) ?? undefined;
-    } catch {
-      return undefined;
+    if (!this.refused.has(key) && this.storage) {
+      try {
+        return this.storage.getItem(key) ?? undefined;
+      } catch {
+        // Fall back to what this run wrote.
+      }
     }
+    return this.memory.lookup(key);
   }
   put(key: string, value: string): void {
+    this.memory.put(key, value);
     try {
       if (!this.storage) throw new Error("no storage");
       this.storage.setItem(key, value);
       this.refused.delete(key);
     } catch {
-      this.refused.put(key, value);
+      this.refused.add(key);
     }
   }
   wipe(): void {
-    this.refused.wipe();
+    this.memory.wipe();
+    this.refused.clear();
     try {
       this.storage?.clear();
     } catch {
