@@ -1,0 +1,208 @@
+// npm run bench: builds the app, serves it on 127.0.0.1 and measures it in headless Chromium
+// with the CPU slowed 4×, then checks bench/budgets.json. Exits 1 when a budget is missed.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../tests/e2e/chromium.mjs";
+import { checkBudgets, table } from "./report.mjs";
+import { coldStart, interactions, memory, warmStart } from "./scenarios.mjs";
+import { serve } from "./server.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, "..");
+const args = process.argv.slice(2);
+const reuseDist = args.includes("--no-build");
+
+const settings = {
+  cpuThrottlingRate: 4,
+  coldRuns: 20,
+  warmRuns: 10,
+  switchRuns: 20,
+  taps: 30,
+  playbacks: 10,
+  memoryCycles: 100,
+};
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error("No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.");
+  process.exit(2);
+}
+
+// Built into a folder of its own, so other builds of dist/ cannot change it mid-run.
+let dist = join(root, "dist");
+let scratch;
+if (!reuseDist) {
+  scratch = mkdtempSync(join(tmpdir(), "zimboli-bench-"));
+  dist = scratch;
+  console.log("Building…");
+  const built = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (built.status !== 0) process.exit(built.status ?? 2);
+}
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+function distSizes() {
+  const files = walk(dist)
+    .filter((f) => /\.(m?js|css)$/.test(f))
+    .map((f) => ({ file: relative(dist, f), gzipBytes: gzipSync(readFileSync(f), { level: 9 }).length }));
+  const sum = (re) => files.filter((f) => re.test(f.file)).reduce((n, f) => n + f.gzipBytes, 0);
+  return { jsGzipBytes: sum(/\.m?js$/), cssGzipBytes: sum(/\.css$/), files };
+}
+
+const results = {
+  date: new Date().toISOString(),
+  settings,
+  dist: distSizes(),
+};
+
+const server = await serve(dist);
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--disable-quic",
+    "--autoplay-policy=no-user-gesture-required",
+  ],
+});
+results.browser = `Chromium ${browser.version()}`;
+const rate = settings.cpuThrottlingRate;
+
+async function section(name, run) {
+  const began = Date.now();
+  process.stdout.write(`Measuring ${name}… `);
+  try {
+    return await run();
+  } catch (error) {
+    return { error: String(error?.message ?? error).split("\n")[0] };
+  } finally {
+    console.log(`${((Date.now() - began) / 1000).toFixed(0)} s`);
+  }
+}
+
+try {
+  results.cold = await section("cold start", () =>
+    coldStart(browser, server.url, { runs: settings.coldRuns, rate }),
+  );
+  results.warm = await section("warm start", () =>
+    warmStart(browser, server.url, { runs: settings.warmRuns, rate }),
+  );
+  const session = await section("switch, taps and playback", () =>
+    interactions(browser, server.url, {
+      rate,
+      switchRuns: settings.switchRuns,
+      taps: settings.taps,
+      playbacks: settings.playbacks,
+    }),
+  );
+  results.clips = session.clips;
+  results.switch = session.switch ?? { error: session.error };
+  results.tap = session.tap ?? { error: session.error };
+  results.timeline = session.timeline ?? { error: session.error };
+  results.memory = await section("memory", () =>
+    memory(browser, server.url, { rate, cycles: settings.memoryCycles }),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+}
+
+const { budgets } = JSON.parse(readFileSync(join(here, "budgets.json"), "utf8"));
+const checked = checkBudgets(results, budgets);
+results.budgets = checked;
+writeFileSync(join(here, "results.json"), JSON.stringify(results, null, 2) + "\n");
+
+const rows = [
+  [`Cold start, empty cache, ${rate}× CPU (ms from navigation; bytes as transferred)`],
+  { label: "home tappable", path: "cold.tappableMs", format: "ms" },
+  { label: "first contentful paint", path: "cold.fcpMs", format: "ms" },
+  { label: "largest contentful paint", path: "cold.lcpMs", format: "ms" },
+  { label: "load event", path: "cold.loadMs", format: "ms" },
+  { label: "first screen: JS", path: "cold.bytes.js", format: "bytes" },
+  { label: "first screen: CSS", path: "cold.bytes.css", format: "bytes" },
+  { label: "first screen: fonts", path: "cold.bytes.fonts", format: "bytes" },
+  { label: "first screen: pictures", path: "cold.bytes.pictures", format: "bytes" },
+  { label: "first screen: HTML + other", path: "cold.bytes.document", format: "bytes" },
+  { label: "first screen: total", path: "cold.bytes.firstScreen", format: "bytes" },
+  { label: "clips preloaded by then", path: "cold.bytes.audio", format: "bytes" },
+  { label: "dist JS, gzip -9", path: "dist.jsGzipBytes", format: "bytes" },
+  { label: "dist CSS, gzip -9", path: "dist.cssGzipBytes", format: "bytes" },
+  [`Warm start from the service worker, offline, ${rate}× CPU`],
+  { label: "status", path: "warm.status", format: "ms" },
+  { label: "home tappable", path: "warm.tappableMs", format: "ms" },
+  { label: "first contentful paint", path: "warm.fcpMs", format: "ms" },
+  [`Screen switch, ${rate}× CPU (click timeStamp to the new screen's first rAF; Event Timing to next paint)`],
+  { label: "home → builder, first visit", path: "cold.firstSwitchMs", format: "ms" },
+  { label: "  Event Timing click", path: "cold.firstSwitchPaintMs", format: "ms" },
+  { label: "home → builder, later visits", path: "switch.toBuilderMs", format: "ms" },
+  { label: "  Event Timing click", path: "switch.toBuilderPaintMs", format: "ms" },
+  { label: "builder → home", path: "switch.toHomeMs", format: "ms" },
+  { label: "  Event Timing click", path: "switch.toHomePaintMs", format: "ms" },
+  [`Tap on a card, ${rate}× CPU`],
+  { label: "pointerdown → start()", path: "tap.toStartMs", format: "ms" },
+  { label: "Event Timing duration", path: "tap.eventDurationMs", format: "ms" },
+  [`Playback timeline, real clock, ${rate}× CPU (|actual − planned|)`],
+  { label: "worst deviation per playback", path: "timeline.worstPerPlaybackMs", format: "ms" },
+  { label: "worst deviation", path: "timeline.worstMs", format: "ms" },
+  [`Memory after GC, home screen, after 1 and ${settings.memoryCycles} cycles`],
+  { label: "JS heap after 1 cycle", path: "memory.after1.heapBytes", format: "bytes" },
+  { label: `JS heap after ${settings.memoryCycles}`, path: "memory.afterAll.heapBytes", format: "bytes" },
+  { label: "JS heap growth", path: "memory.growth.heapBytes", format: "signedBytes" },
+  { label: "DOM nodes after 1 cycle", path: "memory.after1.nodes", format: "count" },
+  { label: `DOM nodes after ${settings.memoryCycles}`, path: "memory.afterAll.nodes", format: "count" },
+  { label: "DOM nodes growth", path: "memory.growth.nodes", format: "signed" },
+  { label: "event listeners growth", path: "memory.growth.listeners", format: "signed" },
+  { label: "documents growth", path: "memory.growth.documents", format: "signed" },
+];
+
+console.log(`\n${results.browser}, ${results.date}`);
+console.log(table(results, rows, checked));
+
+const notes = [];
+for (const name of ["cold", "warm", "switch", "tap", "timeline", "memory"])
+  if (results[name]?.error) notes.push(`${name}: error: ${results[name].error}`);
+if (results.cold?.missingFiles?.length)
+  notes.push(
+    `first screen: ${results.cold.missingFiles.length} files missing (${results.cold.missingFiles.join(", ")})`,
+  );
+if (results.clips && results.clips.decoded < 48)
+  notes.push(`clips: only ${results.clips.decoded} decoded (${results.clips.failed} failed) before the taps`);
+if (results.tap?.silentTaps)
+  notes.push(`taps: ${results.tap.silentTaps} of ${results.tap.taps} started no clip`);
+if (results.tap?.tapsUnderThreshold)
+  notes.push(
+    `taps: ${results.tap.tapsUnderThreshold} of ${results.tap.taps} under the 16 ms Event Timing threshold, counted as 16`,
+  );
+if (results.timeline?.missingEvents)
+  notes.push(`timeline: ${results.timeline.missingEvents} events never happened`);
+if (results.warm?.status === "ok" && !results.warm.fromWorker)
+  notes.push("warm start: not served by the service worker");
+if (notes.length) console.log(`\n${notes.join("\n")}`);
+
+const missed = checked.filter((b) => !b.pass);
+console.log(`\nResults written to ${relative(root, join(here, "results.json"))}.`);
+if (missed.length) {
+  console.log(`\n${missed.length} budget(s) missed:`);
+  for (const b of missed)
+    console.log(
+      `  - ${b.name}: ${b.value === null ? "not measured" : Math.round(b.value * 10) / 10} (budget ${b.max} ${b.unit})`,
+    );
+  process.exit(1);
+}
+console.log(`\nAll ${checked.length} budgets met.`);

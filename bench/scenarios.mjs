@@ -1,0 +1,490 @@
+// The measured scenarios. Each drives the production build in Chromium with the CPU slowed down.
+import { probe } from "./probe.mjs";
+import { summarize } from "./stats.mjs";
+
+export const viewport = { width: 1024, height: 768 };
+const themes = ["sorcier", "chaperon", "soin-veterinaire", "soin-medecin", "noel"];
+const highlight = "rgb(253, 253, 109)";
+/** Every word clip of the catalogue and the spoken instruction. */
+const allClips = 48;
+
+async function newContext(browser, { withProbe = true, heard = false } = {}) {
+  const context = await browser.newContext({ viewport });
+  if (withProbe) await context.addInitScript(probe);
+  // The builder screens then open with every card shown, as after the instruction was heard.
+  if (heard) await context.addInitScript(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+  return context;
+}
+
+async function throttledPage(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { page, cdp };
+}
+
+const waitTappable = (page) =>
+  page.waitForFunction(() => window.__bench.tappable !== null, null, { timeout: 30_000 });
+
+function readStart() {
+  const b = window.__bench;
+  const nav = performance.getEntriesByType("navigation")[0];
+  const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+  const resources = [nav, ...performance.getEntriesByType("resource")].map((r) => ({
+    name: r.name,
+    document: r.entryType === "navigation",
+    transferSize: r.transferSize,
+    encodedBodySize: r.encodedBodySize,
+    decodedBodySize: r.decodedBodySize,
+    status: r.responseStatus,
+    fromWorker: r.workerStart > 0,
+  }));
+  return {
+    tappable: b.tappable,
+    fcp: fcp ? fcp.startTime : null,
+    lcp: b.lcp,
+    load: nav.loadEventEnd,
+    controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
+    resources,
+  };
+}
+
+const kinds = [
+  ["js", /\.m?js$/],
+  ["css", /\.css$/],
+  ["fonts", /\.(ttf|otf|woff2?)$/],
+  ["pictures", /\.(png|jpe?g|webp|avif|gif|svg|ico)$/],
+  ["audio", /\.(mp3|ogg|wav|m4a)$/],
+];
+
+function kindOf(resource) {
+  if (resource.document) return "document";
+  const path = new URL(resource.name).pathname.toLowerCase();
+  return kinds.find(([, re]) => re.test(path))?.[0] ?? "other";
+}
+
+/** Bytes moved per kind; the clips are the background preload for later screens, not the first screen. */
+function bytesByKind(resources) {
+  const out = { js: 0, css: 0, fonts: 0, pictures: 0, document: 0, other: 0, audio: 0, firstScreen: 0 };
+  const missing = [];
+  for (const r of resources) {
+    const kind = kindOf(r);
+    out[kind] += r.transferSize;
+    if (kind !== "audio") out.firstScreen += r.transferSize;
+    if (r.status >= 400) missing.push(new URL(r.name).pathname);
+  }
+  return { bytes: out, missing };
+}
+
+async function tapCentre(page, selector) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** A click on `selector`: to the new screen's first rAF, and the click's Event Timing duration. */
+async function switchBy(page, selector, screen) {
+  const before = await page.evaluate(() => window.__bench.switches.length);
+  // The mouse itself, not locator.click(): its hit-target check adds a forced layout to the tap.
+  await tapCentre(page, selector);
+  await page.waitForFunction((n) => window.__bench.switches.length > n, before, { timeout: 10_000 });
+  // Event Timing entries arrive once the frame is presented.
+  await page.waitForTimeout(250);
+  const s = await page.evaluate((n) => {
+    const b = window.__bench;
+    const s = b.switches[n];
+    const click = b.events.filter((e) => e.name === "click" && Math.abs(e.startTime - s.click) < 0.5);
+    return { ...s, paint: click.length ? Math.max(...click.map((e) => e.duration)) : null };
+  }, before);
+  if (s.screen !== screen) throw new Error(`clicked ${selector}, got screen ${s.screen}`);
+  return { raf: s.at - s.click, paint: s.paint };
+}
+
+// --- 1. cold start ------------------------------------------------------------------------------
+
+export async function coldStart(browser, url, { runs, rate }) {
+  const samples = [];
+  const firstVisits = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext(browser);
+    const { page } = await throttledPage(context, rate);
+    await page.goto(url, { waitUntil: "load" });
+    await waitTappable(page);
+    // Let late paints (a swapped-in font, the last picture) settle the largest contentful paint.
+    await page.waitForTimeout(800);
+    samples.push(await page.evaluate(readStart));
+    // The first visit of a theme: its pictures and the cursive font are not in the cache yet.
+    const theme = themes[i % themes.length];
+    firstVisits.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
+    await context.close();
+  }
+  const bytes = samples.map((s) => bytesByKind(s.resources));
+  const pick = (k) => summarize(bytes.map((b) => b.bytes[k]));
+  return {
+    tappableMs: summarize(samples.map((s) => s.tappable)),
+    fcpMs: summarize(samples.map((s) => s.fcp)),
+    lcpMs: summarize(samples.map((s) => s.lcp)),
+    loadMs: summarize(samples.map((s) => s.load)),
+    firstSwitchMs: summarize(firstVisits.map((s) => s.raf)),
+    firstSwitchPaintMs: summarize(firstVisits.map((s) => s.paint)),
+    bytes: Object.fromEntries(Object.keys(bytes[0].bytes).map((k) => [k, pick(k)])),
+    missingFiles: [...new Set(bytes.flatMap((b) => b.missing))],
+    resources: samples[0].resources.map((r) => ({
+      path: new URL(r.name).pathname,
+      kind: kindOf(r),
+      transferSize: r.transferSize,
+      encodedBodySize: r.encodedBodySize,
+      decodedBodySize: r.decodedBodySize,
+      status: r.status,
+    })),
+  };
+}
+
+// --- 2. warm start from the service worker, offline ---------------------------------------------
+
+export async function warmStart(browser, url, { runs, rate }) {
+  const context = await newContext(browser);
+  try {
+    let page = await context.newPage();
+    await page.goto(url, { waitUntil: "load" });
+    const worker = await page.evaluate(async () => {
+      if (!("serviceWorker" in navigator)) return "unsupported";
+      const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+      // A registration whose script failed to load never gets a worker: that is no worker.
+      const withWorker = async () =>
+        (await navigator.serviceWorker.getRegistrations()).some((r) => r.installing || r.waiting || r.active);
+      for (let i = 0; i < 50 && !(await withWorker()); i++) await sleep(100);
+      if (!(await withWorker())) return "none";
+      const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), sleep(30_000)]);
+      return ready ? "ready" : "not activated";
+    });
+    if (worker !== "ready")
+      return { status: worker === "none" ? "n/a (no service worker)" : `n/a (${worker})` };
+    if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
+      await page.reload({ waitUntil: "load" });
+      if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))))
+        return { status: "failed: the service worker never controls the page" };
+    }
+    await page.close();
+    await context.setOffline(true);
+    const samples = [];
+    for (let i = 0; i < runs; i++) {
+      ({ page } = await throttledPage(context, rate));
+      try {
+        await page.goto(url, { waitUntil: "load", timeout: 30_000 });
+        await waitTappable(page);
+      } catch (error) {
+        return { status: `failed offline: ${String(error.message).split("\n")[0]}` };
+      }
+      await page.waitForTimeout(300);
+      samples.push(await page.evaluate(readStart));
+      await page.close();
+    }
+    return {
+      status: "ok",
+      tappableMs: summarize(samples.map((s) => s.tappable)),
+      fcpMs: summarize(samples.map((s) => s.fcp)),
+      loadMs: summarize(samples.map((s) => s.load)),
+      fromWorker: samples.every((s) => s.controlled && s.resources[0].fromWorker),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// --- 3, 4, 5: one session on a page with every clip decoded ---------------------------------------
+
+/** Waits until every clip is decoded, or until nothing more arrives for 3 s (missing files). */
+async function clipsSettled(page) {
+  const deadline = Date.now() + 60_000;
+  let last = "";
+  let since = Date.now();
+  for (;;) {
+    const state = await page.evaluate(() => {
+      const b = window.__bench;
+      const files = performance.getEntriesByType("resource").filter((r) => /\.(mp3|ogg)$/.test(r.name));
+      return { decoded: b.decoded, failed: b.decodeFailed, files: files.length };
+    });
+    if (state.decoded >= allClips) return state;
+    const key = JSON.stringify(state);
+    if (key !== last) {
+      last = key;
+      since = Date.now();
+    } else if (Date.now() - since > 3000 && state.files > 0) return state;
+    if (Date.now() > deadline) return state;
+    await page.waitForTimeout(250);
+  }
+}
+
+const onScreen = (page, id) =>
+  page.waitForFunction((screen) => document.body.dataset.screen === screen, id, { timeout: 10_000 });
+
+async function openScreen(page, id) {
+  const current = await page.evaluate(() => document.body.dataset.screen);
+  if (current === id) return;
+  if (current !== "index") {
+    await page.locator("#accueil").click();
+    await onScreen(page, "index");
+  }
+  if (id !== "index") {
+    await page.locator(`button.disque[data-opens="${id}"]`).click();
+    await onScreen(page, id);
+  }
+}
+
+async function screenSwitch(page, runs) {
+  await openScreen(page, "index");
+  // First visits are measured on the cold runs; these are the visits after.
+  for (const theme of themes) {
+    await switchBy(page, `button.disque[data-opens="${theme}"]`, theme);
+    await switchBy(page, "#accueil", "index");
+  }
+  const there = [];
+  const back = [];
+  for (let i = 0; i < runs; i++) {
+    const theme = themes[i % themes.length];
+    there.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
+    back.push(await switchBy(page, "#accueil", "index"));
+  }
+  return {
+    toBuilderMs: summarize(there.map((s) => s.raf)),
+    toBuilderPaintMs: summarize(there.map((s) => s.paint)),
+    toHomeMs: summarize(back.map((s) => s.raf)),
+    toHomePaintMs: summarize(back.map((s) => s.paint)),
+  };
+}
+
+/** Event Timing reports only durations of 16 ms and more; shorter taps count as this bound. */
+const belowThreshold = 16;
+
+async function tapToSound(page, taps) {
+  await openScreen(page, "noel");
+  await page.waitForTimeout(1000);
+  const cards = await page.locator("button.carte").evaluateAll((els) => els.map((e) => `#${e.id}`));
+  await page.evaluate(() => {
+    const b = window.__bench;
+    b.downs = [];
+    b.starts = [];
+    b.events = [];
+  });
+  for (let i = 0; i < taps; i++) {
+    // Line after line, so a clip has long finished before its card comes round again.
+    await tapCentre(page, cards[i % cards.length]);
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(500);
+  const { downs, starts, events } = await page.evaluate(() => window.__bench);
+  const toStart = [];
+  const durations = [];
+  let silent = 0;
+  let under = 0;
+  downs.forEach((down, i) => {
+    const start = starts.find((s) => s.down === down);
+    if (start) toStart.push(start.at - down);
+    else silent++;
+    const next = downs[i + 1] ?? Infinity;
+    const mine = events.filter((e) => e.startTime >= down - 0.5 && e.startTime < next - 0.5);
+    if (mine.length === 0) under++;
+    durations.push(mine.length ? Math.max(...mine.map((e) => e.duration)) : belowThreshold);
+  });
+  return {
+    taps: downs.length,
+    silentTaps: silent,
+    toStartMs: summarize(toStart),
+    eventDurationMs: summarize(durations),
+    tapsUnderThreshold: under,
+  };
+}
+
+// Position of the card tapped in lines 1, 2 and 3; never the same word in lines 1 and 3.
+const picks = [
+  [1, 2, 2],
+  [3, 3, 1],
+];
+
+function expectedTimes(theme) {
+  return theme === "soin-veterinaire"
+    ? [0, 1400, 1900, 2900, 3000, 4000, 4100]
+    : [0, 1400, 1500, 2500, 2600, 3600, 3700];
+}
+
+async function onePlayback(page, theme, pick) {
+  await openScreen(page, theme);
+  await page.waitForTimeout(900);
+  const chosen = [];
+  for (const [i, position] of pick.entries()) {
+    const before = await page.evaluate(() => window.__bench.starts.length);
+    await tapCentre(page, `#ligne${i + 1}case${position}`);
+    await page.waitForTimeout(150);
+    chosen.push(await page.evaluate((n) => window.__bench.starts[n] ?? null, before));
+  }
+  // A clip still sounding would not start again: let the chosen words finish first.
+  const quiet = Math.max(0, ...chosen.filter(Boolean).map((s) => s.at + s.durationMs)) + 200;
+  await page.waitForFunction((t) => performance.now() > t, quiet, { timeout: 15_000 });
+  await page.evaluate(() => window.__bench.watchTimeline());
+  const before = await page.evaluate(() => window.__bench.starts.length);
+  await tapCentre(page, "#boutonecoute");
+  await page.waitForFunction(
+    () => window.__bench.marks.some((m) => m.id === "boutonecoute" && m.hidden === false),
+    null,
+    { timeout: 15_000, polling: 100 },
+  );
+  await page.waitForTimeout(100);
+  const { lastDown, starts, marks } = await page.evaluate(() => window.__bench);
+  const played = starts.slice(before);
+  const t = expectedTimes(theme);
+  const lit = (k) => marks.findIndex((m) => m.id === `case${k}ecoute` && m.bg === highlight);
+  const unlit = (k) => {
+    const from = lit(k);
+    return from < 0
+      ? undefined
+      : marks.slice(from + 1).find((m) => m.id === `case${k}ecoute` && m.bg !== highlight);
+  };
+  const shown = marks.find((m) => m.id === "boutonecoute" && m.hidden === false);
+  const events = [];
+  for (const k of [1, 2, 3]) {
+    const wanted = chosen[k - 1];
+    const clip = played[k - 1];
+    if (wanted)
+      events.push([`word${k}`, clip && clip.clip === wanted.clip ? clip.at : undefined, t[2 * (k - 1)]]);
+    events.push([`slot${k} lit`, marks[lit(k)]?.at, t[2 * (k - 1)]]);
+    events.push([`slot${k} back`, unlit(k)?.at, t[2 * (k - 1) + 1]]);
+  }
+  events.push(["play shown", shown?.at, t[6]]);
+  const deviations = {};
+  const missing = [];
+  for (const [name, at, expected] of events) {
+    if (at === undefined) missing.push(name);
+    else deviations[name] = Math.round((at - lastDown - expected) * 10) / 10;
+  }
+  return { theme, deviations, missing, silentChoices: chosen.filter((c) => !c).length };
+}
+
+async function timeline(page, playbacks) {
+  const runs = [];
+  for (let r = 0; r < playbacks; r++) {
+    const theme = themes[r % themes.length];
+    runs.push(await onePlayback(page, theme, picks[Math.floor(r / themes.length) % picks.length]));
+  }
+  const worst = runs.map((run) => Math.max(0, ...Object.values(run.deviations).map(Math.abs)));
+  return {
+    worstPerPlaybackMs: summarize(worst),
+    worstMs: Math.max(...worst),
+    missingEvents: runs.reduce((n, run) => n + run.missing.length, 0),
+    runs,
+  };
+}
+
+export async function interactions(browser, url, { rate, switchRuns, taps, playbacks }) {
+  const context = await newContext(browser, { heard: true });
+  try {
+    const { page } = await throttledPage(context, rate);
+    await page.goto(url, { waitUntil: "load" });
+    await waitTappable(page);
+    // Measured once the service worker (if any) has cached the app, as on every later day.
+    await page.evaluate(async () => {
+      const sw = navigator.serviceWorker;
+      const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+      const withWorker = async () =>
+        Boolean(sw) && (await sw.getRegistrations()).some((r) => r.installing || r.waiting || r.active);
+      for (let i = 0; i < 20 && !(await withWorker()); i++) await sleep(100);
+      if (await withWorker()) await Promise.race([sw.ready, sleep(30_000)]);
+    });
+    const clips = await clipsSettled(page);
+    const out = { clips };
+    const step = async (name, run) => {
+      try {
+        out[name] = await run();
+      } catch (error) {
+        out[name] = { error: String(error.message).split("\n")[0] };
+      }
+    };
+    await step("switch", () => screenSwitch(page, switchRuns));
+    await step("tap", () => tapToSound(page, taps));
+    await step("timeline", () => timeline(page, playbacks));
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+// --- 6. memory over many screen changes -----------------------------------------------------------
+
+async function counters(cdp) {
+  try {
+    await cdp.send("Memory.prepareForLeakDetection");
+  } catch {
+    // older protocol: the forced collections below still run
+  }
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return {
+    heapBytes: heap.usedSize,
+    documents: dom.documents,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  };
+}
+
+/** home → builder → home → my sentences → home, all on the page's own handlers. */
+function cycle(page, theme) {
+  return page.evaluate(async (theme) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const go = async (selector, screen) => {
+      document.querySelector(selector).click();
+      await frame();
+      if (document.body.dataset.screen !== screen) throw new Error(`${selector} did not open ${screen}`);
+    };
+    await go(`button.disque[data-opens="${theme}"]`, theme);
+    await go("#accueil", "index");
+    await go('button.disque[data-opens="memoire"]', "memoire");
+    await go("#accueil", "index");
+  }, theme);
+}
+
+// A few recorded sentences, so the my sentences screen shows bars as well as builds them.
+const recorded = {
+  chaperon: ["le loup", "mange", "la galette"],
+  sorcier: ["la sorcière", "voit", "le chat"],
+  veto: ["le vétérinaire", "soigne", "le chien"],
+};
+
+export async function memory(browser, url, { rate, cycles }) {
+  const context = await newContext(browser, { withProbe: false, heard: true });
+  await context.addInitScript((recorded) => {
+    for (const [key, words] of Object.entries(recorded)) {
+      sessionStorage.setItem(`combienphrase${key}`, "2");
+      for (const n of [1, 2])
+        words.forEach((w, i) => sessionStorage.setItem(`phrasemot${i + 1}${key}${n}`, w));
+    }
+  }, recorded);
+  try {
+    const { page, cdp } = await throttledPage(context, rate);
+    await page.goto(url, { waitUntil: "load" });
+    // The clips' background preload belongs to start-up, not to the screens.
+    let last = -1;
+    for (let i = 0; i < 120; i++) {
+      await page.waitForTimeout(500);
+      const n = await page.evaluate(
+        () => performance.getEntriesByType("resource").filter((r) => /\.(mp3|ogg)$/.test(r.name)).length,
+      );
+      if (n >= allClips || (n === last && n > 0)) break;
+      last = n;
+    }
+    await page.waitForTimeout(1000);
+    await cycle(page, themes[0]);
+    await page.waitForTimeout(1000);
+    const after1 = await counters(cdp);
+    for (let i = 1; i < cycles; i++) await cycle(page, themes[i % themes.length]);
+    // Fades end and dropped timers would have fired by now.
+    await page.waitForTimeout(1500);
+    const afterAll = await counters(cdp);
+    const growth = Object.fromEntries(Object.keys(after1).map((k) => [k, afterAll[k] - after1[k]]));
+    return { cycles, screenChanges: cycles * 4, after1, afterAll, growth };
+  } finally {
+    await context.close();
+  }
+}
