@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 // @ts-expect-error plain JS helper shared with the test runner script
-import { findChromium } from "./tests/e2e/chromium.mjs";
+import { chromiumArgs, findChromium } from "./tests/e2e/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = process.env.E2E_DIST ?? "dist";
@@ -18,14 +18,7 @@ export default defineConfig({
     viewport: { width: 1024, height: 768 },
     launchOptions: {
       executablePath: findChromium() as string,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

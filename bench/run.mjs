@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { findChromium } from "../tests/e2e/chromium.mjs";
+import { chromiumArgs, findChromium } from "../tests/e2e/chromium.mjs";
 import { checkBudgets, table } from "./report.mjs";
 import { coldStart, interactions, memory, warmStart } from "./scenarios.mjs";
 import { serve } from "./server.mjs";
@@ -40,10 +40,14 @@ if (!reuseDist) {
   scratch = mkdtempSync(join(tmpdir(), "zimboli-bench-"));
   dist = scratch;
   console.log("Building…");
-  const built = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--bypass-lock", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
   if (built.status !== 0) process.exit(built.status ?? 2);
 }
 
@@ -71,14 +75,7 @@ const server = await serve(dist);
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-    "--disable-quic",
-    "--autoplay-policy=no-user-gesture-required",
-  ],
+  args: chromiumArgs,
 });
 results.browser = `Chromium ${browser.version()}`;
 const rate = settings.cpuThrottlingRate;
@@ -141,6 +138,7 @@ const rows = [
   { label: "first screen: HTML + other", path: "cold.bytes.document", format: "bytes" },
   { label: "first screen: total", path: "cold.bytes.firstScreen", format: "bytes" },
   { label: "clips preloaded by then", path: "cold.bytes.audio", format: "bytes" },
+  { label: "pictures preloaded by then", path: "cold.bytes.preloadedPictures", format: "bytes" },
   { label: "dist JS, gzip -9", path: "dist.jsGzipBytes", format: "bytes" },
   { label: "dist CSS, gzip -9", path: "dist.cssGzipBytes", format: "bytes" },
   [`Warm start from the service worker, offline, ${rate}× CPU`],

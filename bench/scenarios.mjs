@@ -46,6 +46,8 @@ function readStart() {
     load: nav.loadEventEnd,
     controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
     resources,
+    // Pictures the home screen shows; any other picture is the background warm-up for later screens.
+    shown: [...document.images].map((i) => i.currentSrc || i.src),
   };
 }
 
@@ -63,14 +65,29 @@ function kindOf(resource) {
   return kinds.find(([, re]) => re.test(path))?.[0] ?? "other";
 }
 
-/** Bytes moved per kind; the clips are the background preload for later screens, not the first screen. */
-function bytesByKind(resources) {
-  const out = { js: 0, css: 0, fonts: 0, pictures: 0, document: 0, other: 0, audio: 0, firstScreen: 0 };
+/**
+ * Bytes moved per kind. The clips and the pictures that the home screen does not show are the
+ * background preload for later screens, not the first screen: they are counted apart.
+ */
+function bytesByKind(resources, shown = []) {
+  const out = {
+    js: 0,
+    css: 0,
+    fonts: 0,
+    pictures: 0,
+    document: 0,
+    other: 0,
+    audio: 0,
+    preloadedPictures: 0,
+    firstScreen: 0,
+  };
+  const onScreen = new Set(shown);
   const missing = [];
   for (const r of resources) {
-    const kind = kindOf(r);
+    let kind = kindOf(r);
+    if (kind === "pictures" && !onScreen.has(r.name)) kind = "preloadedPictures";
     out[kind] += r.transferSize;
-    if (kind !== "audio") out.firstScreen += r.transferSize;
+    if (kind !== "audio" && kind !== "preloadedPictures") out.firstScreen += r.transferSize;
     if (r.status >= 400) missing.push(new URL(r.name).pathname);
   }
   return { bytes: out, missing };
@@ -120,7 +137,7 @@ export async function coldStart(browser, url, { runs, rate }) {
     firstVisits.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
     await context.close();
   }
-  const bytes = samples.map((s) => bytesByKind(s.resources));
+  const bytes = samples.map((s) => bytesByKind(s.resources, s.shown));
   const pick = (k) => summarize(bytes.map((b) => b.bytes[k]));
   return {
     tappableMs: summarize(samples.map((s) => s.tappable)),

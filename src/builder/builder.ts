@@ -129,7 +129,27 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       lineGroups[line] = group;
     }
 
-    const { panel: optionecrit, buttons } = styleButtons("Verdana");
+    // Lettering: the style buttons restyle every slot text and card label at once.
+    const paintSlot = (k: Line) =>
+      paintText(slots[k].text, slots[k].shown, textFormat(theme.id, "slot", style), style);
+    const paintAll = () => {
+      for (const k of lineNumbers) paintSlot(k);
+      const format = textFormat(theme.id, "card", style);
+      for (const { text, card } of labels)
+        paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
+    };
+    const restyle = (next: WritingStyle) => () => {
+      style = next;
+      paintAll();
+    };
+    const ecritcapitale = restyle("capitals");
+    const ecritscript = restyle("script");
+    const ecritcursive = restyle("cursive");
+    const optionecrit = styleButtons("Verdana", {
+      capitals: ecritcapitale,
+      script: ecritscript,
+      cursive: ecritcursive,
+    });
     optionecrit.hidden = true;
 
     const ensemble = el("div", { id: "ensemble", class: "ensemble", hidden: true }, [
@@ -143,15 +163,6 @@ export function builderScreen(theme: Theme): ScreenBuilder {
     ]);
     ctx.root.append(etoile1, ensemble);
 
-    // --- lettering -------------------------------------------------------------------------
-    const paintSlot = (k: Line) =>
-      paintText(slots[k].text, slots[k].shown, textFormat(theme.id, "slot", style), style);
-    const paintAll = () => {
-      for (const k of lineNumbers) paintSlot(k);
-      const format = textFormat(theme.id, "card", style);
-      for (const { text, card } of labels)
-        paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
-    };
     const fillSlot = (k: Line, card: WordCard | undefined) => {
       slots[k].shown = card;
       slots[k].image.src = card ? card.picture : "vide.png";
@@ -159,17 +170,6 @@ export function builderScreen(theme: Theme): ScreenBuilder {
     };
     for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));
     paintAll();
-
-    const restyle = (next: WritingStyle) => () => {
-      style = next;
-      paintAll();
-    };
-    const ecritcapitale = restyle("capitals");
-    const ecritscript = restyle("script");
-    const ecritcursive = restyle("cursive");
-    onTap(buttons.capitals, ecritcapitale);
-    onTap(buttons.script, ecritscript);
-    onTap(buttons.cursive, ecritcursive);
 
     // --- card choice -----------------------------------------------------------------------
     function choose(line: Line, card: WordCard): void {

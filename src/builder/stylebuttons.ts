@@ -1,5 +1,5 @@
 // The panel of the three lettering buttons, shared by the builder and my sentences screens.
-import { el } from "../shell/dom";
+import { el, onTap } from "../shell/dom";
 import type { WritingStyle } from "./styles";
 
 const buttonSpecs: readonly { style: WritingStyle; label: string; name: string; top: number }[] = [
@@ -8,12 +8,14 @@ const buttonSpecs: readonly { style: WritingStyle; label: string; name: string; 
   { style: "cursive", label: "abc", name: "Écrire en cursive", top: 210 },
 ];
 
-/** Builder screens letter the first two buttons in Verdana, the my sentences screen in Arial. */
-export function styleButtons(labelFont: "Verdana" | "Arial"): {
-  panel: HTMLElement;
-  buttons: Record<WritingStyle, HTMLButtonElement>;
-} {
-  const buttons = {} as Record<WritingStyle, HTMLButtonElement>;
+/**
+ * The panel, each button running its screen's handler when tapped. Builder screens letter the
+ * first two buttons in Verdana, the my sentences screen in Arial.
+ */
+export function styleButtons(
+  labelFont: "Verdana" | "Arial",
+  handlers: Record<WritingStyle, () => void>,
+): HTMLElement {
   const panel = el("div", { id: "optionecrit", class: "optionecrit" });
   for (const spec of buttonSpecs) {
     const font =
@@ -30,8 +32,8 @@ export function styleButtons(labelFont: "Verdana" | "Arial"): {
       style: `top:${spec.top}px`,
       text: spec.label,
     });
-    buttons[spec.style] = button;
+    onTap(button, handlers[spec.style]);
     panel.append(button);
   }
-  return { panel, buttons };
+  return panel;
 }

@@ -6,7 +6,7 @@ import { styleButtons } from "../builder/stylebuttons";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { findCard, lineNumbers, mySentencesOrder } from "../content/catalogue";
 import { countKey, readCount, readWord, sentencesPerTheme, wordKey } from "../content/records";
-import { el, onActivate, onTap, picture } from "../shell/dom";
+import { el, onActivate, picture } from "../shell/dom";
 import { show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
 import type { SessionStore } from "../shell/store";
@@ -48,14 +48,14 @@ function buildRow(theme: Theme, n: number, first: boolean): Row {
   const key = theme.recordKey;
   const slots = {} as Record<Line, Slot>;
   const boxes = lineNumbers.map((k) => {
-    const image = picture("vide.png", { id: `${key}${n}case${k}image`, class: "memoire-image" });
-    const text = el("div", { id: `${key}${n}case${k}ecrit`, class: "memoire-ecrit" });
+    const image = picture("vide.png", { id: `${key}${n}case${k}image`, class: "case-image" });
+    const text = el("div", { id: `${key}${n}case${k}ecrit`, class: "ecrit" });
     slots[k] = { image, text, card: undefined };
     return el(
       "div",
       {
         id: `${key}${n}case${k}ecoute`,
-        class: "memoire-case",
+        class: "case memoire-case",
         style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}`,
       },
       [image, text],
@@ -86,7 +86,23 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
   });
   const allSlots = [...rows.values()].flat().flatMap((row) => lineNumbers.map((k) => row.slots[k]));
 
-  const { panel: optionecrit, buttons } = styleButtons("Arial");
+  // --- lettering -------------------------------------------------------------------------
+  const paintSlot = (slot: Slot) =>
+    paintText(slot.text, slot.card, textFormat("memoire", "slot", style), style);
+  const restyle = (next: WritingStyle) => () => {
+    style = next;
+    for (const slot of allSlots) paintSlot(slot);
+  };
+  const ecritcapitale = restyle("capitals");
+  const ecritscript = restyle("script");
+  const ecritcursive = restyle("cursive");
+  const optionecrit = styleButtons("Arial", {
+    capitals: ecritcapitale,
+    script: ecritscript,
+    cursive: ecritcursive,
+  });
+  for (const slot of allSlots) paintSlot(slot);
+
   const oublier = el(
     "button",
     { id: "toutoublier", class: "memoire-oublier", type: "button", "aria-label": "Tout oublier" },
@@ -104,21 +120,6 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
     oublier,
     note,
   );
-
-  // --- lettering -------------------------------------------------------------------------
-  const paintSlot = (slot: Slot) =>
-    paintText(slot.text, slot.card, textFormat("memoire", "slot", style), style);
-  const restyle = (next: WritingStyle) => () => {
-    style = next;
-    for (const slot of allSlots) paintSlot(slot);
-  };
-  const ecritcapitale = restyle("capitals");
-  const ecritscript = restyle("script");
-  const ecritcursive = restyle("cursive");
-  onTap(buttons.capitals, ecritcapitale);
-  onTap(buttons.script, ecritscript);
-  onTap(buttons.cursive, ecritcursive);
-  for (const slot of allSlots) paintSlot(slot);
 
   // --- forget everything -----------------------------------------------------------------
   const toutoublier = () => {

@@ -20,3 +20,13 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for a quiet headless run: no background traffic, and audio allowed without a gesture. */
+export const chromiumArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--autoplay-policy=no-user-gesture-required",
+];
