@@ -8,7 +8,7 @@ import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
 import type { WritingStyle } from "./styles";
 import { paintText, textFormat } from "./styles";
-import { styleButtons } from "./stylebuttons";
+import { styleButtons, styleHandlers } from "./stylebuttons";
 
 /** When each step of the staged reveal runs, counted from the tap on the big star. */
 export const revealTimes = {
@@ -138,18 +138,13 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       for (const { text, card } of labels)
         paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
     };
-    const restyle = (next: WritingStyle) => () => {
-      style = next;
-      paintAll();
-    };
-    const ecritcapitale = restyle("capitals");
-    const ecritscript = restyle("script");
-    const ecritcursive = restyle("cursive");
-    const optionecrit = styleButtons("Verdana", {
-      capitals: ecritcapitale,
-      script: ecritscript,
-      cursive: ecritcursive,
-    });
+    const optionecrit = styleButtons(
+      "Verdana",
+      styleHandlers((next) => {
+        style = next;
+        paintAll();
+      }),
+    );
     optionecrit.hidden = true;
 
     const ensemble = el("div", { id: "ensemble", class: "ensemble", hidden: true }, [

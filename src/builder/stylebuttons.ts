@@ -2,20 +2,38 @@
 import { el, onTap } from "../shell/dom";
 import type { WritingStyle } from "./styles";
 
-const buttonSpecs: readonly { style: WritingStyle; label: string; name: string; top: number }[] = [
-  { style: "capitals", label: "ABC", name: "Écrire en capitales", top: 110 },
-  { style: "script", label: "abc", name: "Écrire en script", top: 160 },
-  { style: "cursive", label: "abc", name: "Écrire en cursive", top: 210 },
+export interface StyleHandlers {
+  readonly ecritcapitale: () => void;
+  readonly ecritscript: () => void;
+  readonly ecritcursive: () => void;
+}
+
+const buttonSpecs: readonly {
+  style: WritingStyle;
+  handler: keyof StyleHandlers;
+  label: string;
+  name: string;
+  top: number;
+}[] = [
+  { style: "capitals", handler: "ecritcapitale", label: "ABC", name: "Écrire en capitales", top: 110 },
+  { style: "script", handler: "ecritscript", label: "abc", name: "Écrire en script", top: 160 },
+  { style: "cursive", handler: "ecritcursive", label: "abc", name: "Écrire en cursive", top: 210 },
 ];
+
+/** The screen's three style handlers, each switching to its style and then lettering anew. */
+export function styleHandlers(restyle: (style: WritingStyle) => void): StyleHandlers {
+  return {
+    ecritcapitale: () => restyle("capitals"),
+    ecritscript: () => restyle("script"),
+    ecritcursive: () => restyle("cursive"),
+  };
+}
 
 /**
  * The panel, each button running its screen's handler when tapped. Builder screens letter the
  * first two buttons in Verdana, the my sentences screen in Arial.
  */
-export function styleButtons(
-  labelFont: "Verdana" | "Arial",
-  handlers: Record<WritingStyle, () => void>,
-): HTMLElement {
+export function styleButtons(labelFont: "Verdana" | "Arial", handlers: StyleHandlers): HTMLElement {
   const panel = el("div", { id: "optionecrit", class: "optionecrit" });
   for (const spec of buttonSpecs) {
     const font =
@@ -32,7 +50,7 @@ export function styleButtons(
       style: `top:${spec.top}px`,
       text: spec.label,
     });
-    onTap(button, handlers[spec.style]);
+    onTap(button, handlers[spec.handler]);
     panel.append(button);
   }
   return panel;

@@ -2,7 +2,7 @@
 import { lineColours } from "../builder/builder";
 import type { WritingStyle } from "../builder/styles";
 import { paintText, textFormat } from "../builder/styles";
-import { styleButtons } from "../builder/stylebuttons";
+import { styleButtons, styleHandlers } from "../builder/stylebuttons";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { findCard, lineNumbers, mySentencesOrder } from "../content/catalogue";
 import { countKey, readCount, readWord, sentencesPerTheme, wordKey } from "../content/records";
@@ -89,18 +89,13 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
   // --- lettering -------------------------------------------------------------------------
   const paintSlot = (slot: Slot) =>
     paintText(slot.text, slot.card, textFormat("memoire", "slot", style), style);
-  const restyle = (next: WritingStyle) => () => {
-    style = next;
-    for (const slot of allSlots) paintSlot(slot);
-  };
-  const ecritcapitale = restyle("capitals");
-  const ecritscript = restyle("script");
-  const ecritcursive = restyle("cursive");
-  const optionecrit = styleButtons("Arial", {
-    capitals: ecritcapitale,
-    script: ecritscript,
-    cursive: ecritcursive,
-  });
+  const optionecrit = styleButtons(
+    "Arial",
+    styleHandlers((next) => {
+      style = next;
+      for (const slot of allSlots) paintSlot(slot);
+    }),
+  );
   for (const slot of allSlots) paintSlot(slot);
 
   const oublier = el(
