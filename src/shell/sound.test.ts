@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clipFiles } from "../content/catalogue";
 import { AudioEngine } from "./sound";
 
 /** What a fake file holds: a playable clip, or bytes that no decoder takes. */
@@ -6,7 +7,7 @@ type FileBody = "clip" | "corrupt";
 type Served = FileBody | 404 | "network error";
 
 class FakeSource {
-  buffer: { file: string } | null = null;
+  buffer: FakeBuffer | null = null;
   onended: (() => void) | null = null;
   started = 0;
   stopped = 0;
@@ -22,6 +23,11 @@ class FakeSource {
   end(): void {
     this.onended?.();
   }
+}
+
+interface FakeBuffer {
+  file: string;
+  duration: number;
 }
 
 class FakeContext {
@@ -48,20 +54,21 @@ class FakeContext {
   }
   decodeAudioData(
     data: ArrayBuffer,
-    ok: (b: { file: string }) => void,
+    ok: (b: FakeBuffer) => void,
     ko: (e: Error) => void,
-  ): Promise<{ file: string }> | undefined {
+  ): Promise<FakeBuffer> | undefined {
     const [body, file] = new TextDecoder().decode(data).split(":") as [FileBody, string];
+    const buffer = { file, duration: file.startsWith("consignelibre") ? 15 : 0.6 };
     if (this.callbackOnly) {
-      queueMicrotask(() => (body === "clip" ? ok({ file }) : ko(new Error("EncodingError"))));
+      queueMicrotask(() => (body === "clip" ? ok(buffer) : ko(new Error("EncodingError"))));
       return undefined;
     }
     if (body !== "clip") {
       ko(new Error("EncodingError"));
       return Promise.reject(new Error("EncodingError"));
     }
-    ok({ file });
-    return Promise.resolve({ file });
+    ok(buffer);
+    return Promise.resolve(buffer);
   }
   /** The files of the clips started so far, in order. */
   played(): string[] {
@@ -148,7 +155,7 @@ describe("SoundBank.playclip", () => {
     const { engine, ctx } = setUp({ "chat.mp3": mp3, "chat.ogg": ogg });
     ctx.callbackOnly = callbackOnly;
     const bank = engine.bank();
-    expect(await engine.load("chat")).toEqual(heard ? { file: heard } : null);
+    expect(await engine.load("chat")).toEqual(heard ? expect.objectContaining({ file: heard }) : null);
     bank.playclip("chat");
     bank.playclip("loup");
     await engine.load("loup");
@@ -195,23 +202,26 @@ describe("a clip asked for before it is decoded", () => {
     return { ...setUp({}, { gate }), arrive };
   }
 
-  // [ms until it is decoded, whether the bank was left meanwhile, heard]
+  // [clip, ms until it is decoded, whether the bank was left meanwhile, heard]
   it.each([
-    [100, false, true],
-    [599, false, true],
-    [600, false, false],
-    [5000, false, false],
-    [100, true, false],
-  ])("arriving after %d ms (screen left: %s) → heard %s", async (after, left, heard) => {
+    ["galette", 100, false, true],
+    ["galette", 599, false, true],
+    ["galette", 600, false, false],
+    ["galette", 5000, false, false],
+    ["galette", 100, true, false],
+    // The 15 s instruction still helps when it comes late, until half of it would be over.
+    ["consigne1", 5000, false, true],
+    ["consigne1", 7500, false, false],
+  ] as const)("%s arriving after %d ms (screen left: %s) → heard %s", async (clip, after, left, heard) => {
     const { engine, ctx, arrive } = slowFetch();
     const bank = engine.bank();
-    bank.playclip("galette");
-    bank.playclip("galette");
+    bank.playclip(clip);
+    bank.playclip(clip);
     if (left) bank.stopAll();
     clock += after;
     arrive();
-    await engine.load("galette");
-    expect(ctx.played()).toEqual(heard ? ["galette.mp3"] : []);
+    await engine.load(clip);
+    expect(ctx.played()).toEqual(heard ? [clipFiles(clip)[0]] : []);
   });
 
   it("can be asked for again once its late arrival was dropped", async () => {

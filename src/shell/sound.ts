@@ -14,8 +14,15 @@ export interface OwnedSoundBank extends SoundBank {
 
 type Loaded = AudioBuffer | null;
 
-/** A clip asked for before it is decoded still plays if it arrives this soon. */
+/**
+ * A clip asked for before it is decoded still plays if it arrives this soon, or, for a long clip
+ * such as the instruction, while less than half of it would be over: a word heard long after its
+ * tap would only confuse.
+ */
 const lateStartLimitMs = 600;
+function stillInTime(buffer: AudioBuffer, elapsedMs: number): boolean {
+  return elapsedMs < Math.max(lateStartLimitMs, (buffer.duration || 0) * 500);
+}
 
 export class AudioEngine {
   private readonly buffers = new Map<string, Promise<Loaded>>();
@@ -116,8 +123,9 @@ class EngineBank implements OwnedSoundBank {
       void this.engine.load(clip).then((loaded) => {
         if (this.sounding.get(clip) !== "pending") return;
         this.sounding.delete(clip);
-        if (loaded && !this.stopped && performance.now() - askedAt < lateStartLimitMs)
+        if (loaded && !this.stopped && stillInTime(loaded, performance.now() - askedAt)) {
           this.start(clip, loaded);
+        }
       });
     }
   }
