@@ -25,7 +25,7 @@ export function wordKey(line: Line, recordKey: RecordKey, sentence: number): Wor
 export function readCount(value: string | undefined): number {
   if (value === undefined || !/^[0-9]+$/.test(value)) return 0;
   const n = Number(value);
-  return Number.isSafeInteger(n) && n > 0 ? n : n > 0 ? Number.MAX_SAFE_INTEGER : 0;
+  return n > 0 ? Math.min(n, Number.MAX_SAFE_INTEGER) : 0;
 }
 
 /** Whether the spoken instruction has been heard in this run. */

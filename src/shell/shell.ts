@@ -20,12 +20,8 @@ export interface ScreenContext {
   rebuild(): void;
 }
 
-/** What a screen gives back when it is built: how to let go of anything the shell does not own. */
-export interface Screen {
-  leave?(): void;
-}
-
-export type ScreenBuilder = (ctx: ScreenContext) => Screen | void;
+/** Builds a screen's elements and handlers; everything it owns comes from the context and dies with it. */
+export type ScreenBuilder = (ctx: ScreenContext) => void;
 
 export interface ShellServices {
   readonly mount: HTMLElement;
@@ -79,12 +75,11 @@ export function createShell(services: ShellServices): Shell {
         if (alive) openscreen(id);
       },
     };
-    const screen = services.builderFor(id)(ctx) ?? {};
+    services.builderFor(id)(ctx);
     leaveCurrent = () => {
       alive = false;
       timers.dropAll();
       sounds.stopAll();
-      screen.leave?.();
       page.remove();
     };
     services.onOpen?.(id);
