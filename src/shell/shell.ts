@@ -41,6 +41,29 @@ export function isScreenId(text: string): text is ScreenId {
   return text === "index" || text === "memoire" || themeById(text) !== undefined;
 }
 
+/** The stage's width in stage pixels, and the height of the credit banner above it (`.bandeau`). */
+const stageWidth = 960;
+const bannerHeight = 12;
+/** The bar, the lines and the buttons of a builder screen end above this, in stage pixels. */
+export const builderUsedHeight = 530;
+
+/**
+ * The scale of the stage in a window of that size: it shrinks to the window's width and, on a
+ * builder screen, to its height too (my sentences scrolls instead); it never grows past 1.
+ */
+export function stageScale(id: ScreenId, width: number, height: number): number {
+  let fit = Math.min(1, width / stageWidth);
+  if (id !== "index" && id !== "memoire") fit = Math.min(fit, (height - bannerHeight) / builderUsedHeight);
+  // Rounded down, so the scaled stage never overshoots the window by a fraction of a pixel.
+  return Math.max(0.1, Math.floor(fit * 1000) / 1000);
+}
+
+/** Sets the scale the stylesheet gives the stage; a value on the root outlives screen changes. */
+function fitStage(id: ScreenId): void {
+  const root = document.documentElement;
+  root.style.setProperty("--fit", String(stageScale(id, root.clientWidth, root.clientHeight)));
+}
+
 export interface Shell {
   openscreen(id: ScreenId): void;
   rebuildscreen(): void;
@@ -58,6 +81,8 @@ export function createShell(services: ShellServices): Shell {
     const sounds = services.newSoundBank();
     const timers = services.newTimerQueue();
     const { page, root } = buildFrame(id, () => openscreen("index"));
+    // Before the page goes in, so its first frame already has its scale.
+    fitStage(id);
     services.mount.replaceChildren(page);
     document.body.dataset["screen"] = id;
     currentId = id;
@@ -84,6 +109,11 @@ export function createShell(services: ShellServices): Shell {
     };
     services.onOpen?.(id);
   }
+
+  // Rotation fires a resize too.
+  window.addEventListener("resize", () => {
+    if (currentId !== undefined) fitStage(currentId);
+  });
 
   return {
     openscreen,
