@@ -1,15 +1,22 @@
 // What each generated file is made of: pictures from emoji, words from espeak text.
 // The catalogue says which files exist; this table only says how each one looks or sounds.
 
-/** One emoji (or drawn shape) placed on a composition, in canvas units. */
-export interface Layer {
-  readonly emoji?: string;
-  /** SVG markup drawn over the whole canvas, in canvas units. */
-  readonly svg?: string;
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
+/** One emoji placed on a composition (its square's top-left corner and side, in canvas units), or drawn shapes. */
+export type Layer =
+  | {
+      readonly emoji: string;
+      readonly x: number;
+      readonly y: number;
+      readonly size: number;
+      /** Mirrored left to right. */
+      readonly flip?: boolean;
+      /** Turned clockwise about its centre, in degrees. */
+      readonly turn?: number;
+    }
+  | {
+      /** SVG markup drawn over the whole canvas, in canvas units. */
+      readonly svg: string;
+    };
 
 export interface Art {
   readonly canvas: readonly [number, number];
@@ -23,7 +30,7 @@ const redHood: Art = {
   canvas: [300, 300],
   layers: [
     // The hood's dark lining fills the gaps around the face.
-    { svg: '<ellipse cx="150" cy="190" rx="94" ry="102" fill="#7A0E18"/>', x: 0, y: 0, size: 300 },
+    { svg: '<ellipse cx="150" cy="190" rx="94" ry="102" fill="#7A0E18"/>' },
     { emoji: "👧", x: 22, y: 30, size: 256 },
     {
       svg:
@@ -34,9 +41,6 @@ const redHood: Art = {
         'C 200 284 240 244 240 186 C 240 134 208 84 150 84 Z"/>' +
         '<path fill="#B81E2A" d="M 150 280 L 118 262 L 116 296 Z M 150 280 L 182 262 L 184 296 Z"/>' +
         '<circle cx="150" cy="280" r="9" fill="#A0141F"/>',
-      x: 0,
-      y: 0,
-      size: 300,
     },
   ],
 };
