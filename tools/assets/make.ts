@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue.ts";
-import { pictures } from "./pictures.ts";
+import { compositions, pictures } from "./pictures.ts";
 import { woffToSfnt, mappedCodePoints } from "./sfnt.ts";
 import * as table from "./table.ts";
 
@@ -317,6 +317,8 @@ function credits(): void {
   fs.copyFileSync(require.resolve("@fontsource/playwrite-fr-moderne/LICENSE"), out("licences/OFL-1.1.txt"));
   const espeak = toolVersion("espeak-ng", ["--version"], /speak NG text-to-speech: ([\w.-]+)/);
   const ffmpeg = toolVersion("ffmpeg", ["-version"], /ffmpeg version (\S+)/);
+  const pictureParts = compositions();
+  const names = (files: string[]) => files.map((f) => `\`${f}\``).join(", ");
   const text = `# Zimboli: sources of the pictures, sounds and fonts
 
 Every file in this folder was made from the open sources below by \`npm run assets\`
@@ -330,11 +332,13 @@ Every file in this folder was made from the open sources below by \`npm run asse
 - Made from it: the ${new Set(allCards().map((c) => c.picture)).size} card pictures, the home icons (\`icone-*.png\`),
   \`etoile.png\`, \`play2.png\`, \`home.png\`, \`toutoublier.png\`, \`sansprof.png\`, \`avecprof.png\`,
   \`img/logo.png\`, \`iconeandroid.png\`, \`icon-192.png\`, \`icon-512.png\`, \`icon-maskable-512.png\`:
-  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed (the red hood of
-  \`chaperon.png\`, the dog beside \`veterinaire.png\`, the logo's star, speech bubble and letters) and
-  palette-quantised.
-- Drawn by this project (no source): \`fleche.png\`, \`burger.png\`, \`fond2.png\`, \`vide.png\`, and the
-  red hood.
+  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised.
+  - Scenes of several of its pictures, some mirrored or turned: ${names(pictureParts.composed)}; and the
+    logo (star, speech bubble and letters).
+- Drawn by this project (no source), as SVG rendered by sharp: \`fleche.png\`, \`burger.png\`,
+  \`fond2.png\`, \`vide.png\`; and the shapes added to card pictures (rings that mark a part, arrows,
+  motion lines, a table, a scale, water, a rope, cloth, a bauble, a bump, a red nose, a galette, a red
+  hood): ${names(pictureParts.drawn)}.
 
 > MIT License. Copyright (c) Microsoft Corporation. Packaging copyright (c) 2023 LobeHub.
 >

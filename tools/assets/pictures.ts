@@ -3,7 +3,7 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import sharp from "sharp";
+import sharp, { type OverlayOptions, type Sharp } from "sharp";
 import { allCards, homeOrder } from "../../src/content/catalogue.ts";
 import type { Art, Layer, Picture } from "./table.ts";
 import { cardSheet } from "./sheet.ts";
@@ -33,7 +33,7 @@ const clear = { r: 0, g: 0, b: 0, alpha: 0 };
 type Colour = string | typeof clear;
 
 /** One layer as a PNG and where its top-left corner goes on the canvas. */
-async function layerImage(layer: Layer, [width, height]: Art["canvas"]): Promise<sharp.OverlayOptions> {
+async function layerImage(layer: Layer, [width, height]: Art["canvas"]): Promise<OverlayOptions> {
   if ("svg" in layer) {
     const input = Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${layer.svg}</svg>`,
@@ -122,19 +122,30 @@ export async function placed(
 }
 
 /** Palette PNG: a quarter of the size of full colour, and no visible loss at card size. */
-async function savePng(image: sharp.Sharp, file: string): Promise<void> {
+async function savePng(image: Sharp, file: string): Promise<void> {
   const flat = await image.png().toBuffer();
   await sharp(flat)
     .png({ palette: true, colours: 256, quality: 95, effort: 10, dither: 0.5, compressionLevel: 9 })
     .toFile(file);
 }
 
-function svg(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): sharp.Sharp {
+function svg(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): Sharp {
   return sharp(
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
     ),
   );
+}
+
+/** Card pictures made of several emoji, and those with shapes drawn by this project, for the credits. */
+export function compositions(): { composed: string[]; drawn: string[] } {
+  const arts = Object.entries(table.cardPictures).filter(
+    (entry): entry is [string, Art] => typeof entry[1] !== "string",
+  );
+  return {
+    composed: arts.filter(([, a]) => a.layers.filter((l) => "emoji" in l).length > 1).map(([n]) => n),
+    drawn: arts.filter(([, a]) => a.layers.some((l) => "svg" in l)).map(([n]) => n),
+  };
 }
 
 /** Writes one card picture; `out` gives the path of a file of www/. */

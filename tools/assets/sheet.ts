@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import sharp from "sharp";
+import sharp, { type OverlayOptions } from "sharp";
 import { homeOrder } from "../../src/content/catalogue.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,7 +23,7 @@ export async function cardSheet(target: string): Promise<void> {
   const heading = 34 * scale;
   const columns = Math.max(...homeOrder().flatMap((t) => t.lines.map((l) => l.length)));
   const width = gap + columns * (card + gap);
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   let top = 0;
   const pictures = new Map<string, Buffer>();
   const picture = async (name: string) => {
