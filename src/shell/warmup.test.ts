@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import type { IdleHost, Job } from "./warmup";
+import { afterFirstPaint, runWhenIdle, sliceMs, warmUpJobs } from "./warmup";
+
+/** A page whose frames, timers and idle periods run only when the test says so. */
+function fakeHost({ idle = true } = {}) {
+  let clock = 0;
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const idles: ((deadline: IdleDeadline) => void)[] = [];
+  const host: IdleHost = {
+    requestAnimationFrame: (run) => frames.push(run),
+    setTimeout: (run, ms) => timers.push({ run, ms }),
+    ...(idle && { requestIdleCallback: (run: (deadline: IdleDeadline) => void) => idles.push(run) }),
+  };
+  return {
+    host,
+    now: () => clock,
+    tick: (ms: number) => (clock += ms),
+    frame: () => frames.splice(0).forEach((run) => run()),
+    timer: () => timers.splice(0).forEach((t) => t.run()),
+    timerDelays: () => timers.map((t) => t.ms),
+    /** One idle period of `ms`; false when nothing waited for one. */
+    idle(ms = 50): boolean {
+      const run = idles.shift();
+      if (!run) return false;
+      const end = clock + ms;
+      run({ didTimeout: false, timeRemaining: () => Math.max(0, end - clock) });
+      return true;
+    },
+  };
+}
+
+describe("runWhenIdle", () => {
+  /** Jobs that each take `ms` of the fake clock, noting the slice they ran in. */
+  function jobs(page: ReturnType<typeof fakeHost>, count: number, ms: number) {
+    const ran: number[] = [];
+    let slice = 0;
+    const list: Job[] = Array.from({ length: count }, () => () => {
+      page.tick(ms);
+      ran.push(slice);
+    });
+    return { list, ran, nextSlice: () => slice++ };
+  }
+
+  // [jobs, ms each, idle period, jobs per slice]
+  it.each([
+    [12, 1, 50, sliceMs],
+    [12, 1, 2, 2],
+    [3, 10, 50, 1],
+    [5, 0.5, 50, 5],
+  ])("%d jobs of %d ms in idle periods of %d ms run %d to a slice", (count, ms, period, perSlice) => {
+    const page = fakeHost();
+    const { list, ran, nextSlice } = jobs(page, count, ms);
+    runWhenIdle(list, page.host, page.now);
+    expect(ran).toEqual([]);
+    while (page.idle(period)) nextSlice();
+    expect(ran).toHaveLength(count);
+    const sizes = [...new Set(ran)].map((s) => ran.filter((r) => r === s).length);
+    expect(Math.max(...sizes)).toBe(perSlice);
+  });
+
+  it("runs at least one job when the page is never idle, and goes on after one that throws", () => {
+    const page = fakeHost();
+    const ran: string[] = [];
+    runWhenIdle(
+      [
+        () => ran.push("a"),
+        () => {
+          throw new Error("broken picture");
+        },
+        () => ran.push("c"),
+      ],
+      page.host,
+      page.now,
+    );
+    while (page.idle(0));
+    expect(ran).toEqual(["a", "c"]);
+  });
+
+  it("falls back on short timers where there are no idle callbacks", () => {
+    const page = fakeHost({ idle: false });
+    const { list, ran } = jobs(page, 10, 1);
+    runWhenIdle(list, page.host, page.now);
+    expect(page.timerDelays()).toEqual([50]);
+    for (let i = 0; i < 10 && ran.length < 10; i++) page.timer();
+    expect(ran).toHaveLength(10);
+  });
+});
+
+describe("afterFirstPaint", () => {
+  it("runs once, after the frame's callbacks, never within them", () => {
+    const page = fakeHost();
+    let runs = 0;
+    afterFirstPaint(() => runs++, page.host);
+    expect(runs).toBe(0);
+    page.frame();
+    expect(runs).toBe(0);
+    page.timer();
+    page.frame();
+    page.timer();
+    expect(runs).toBe(1);
+  });
+});
+
+describe("warmUpJobs", () => {
+  it("asks for every clip once, before the pictures and the rehearsal", () => {
+    const asked: string[] = [];
+    const list = warmUpJobs({ load: (clip) => asked.push(clip) });
+    for (const job of list) {
+      try {
+        job();
+      } catch {
+        // The test page decodes no picture.
+      }
+    }
+    expect(asked[0]).toBe("consigne1");
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked).toHaveLength(48);
+    expect(list.length).toBeGreaterThan(asked.length);
+  });
+});
