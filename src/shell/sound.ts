@@ -146,7 +146,11 @@ export class AudioEngine {
     if (load.buffer !== undefined) return Promise.resolve(load.buffer);
     if (load.inFlight) return load.inFlight;
     if (performance.now() < load.retryAt) return Promise.resolve(undefined);
-    const pending = this.fetchAndDecode(load).then((result) => {
+    // Once started, the request goes out now, within the caller's task, not after it.
+    const loaded = this.started
+      ? this.fetchAndDecode(load, this.context)
+      : this.contextReady.then((ctx) => this.fetchAndDecode(load, ctx));
+    const pending = loaded.then((result) => {
       load.inFlight = undefined;
       return result;
     });
@@ -208,8 +212,7 @@ export class AudioEngine {
     }
   }
 
-  private async fetchAndDecode(load: ClipLoad): Promise<Loaded | undefined> {
-    const ctx = await this.contextReady;
+  private async fetchAndDecode(load: ClipLoad, ctx: AudioContext | undefined): Promise<Loaded | undefined> {
     if (!ctx) return (load.buffer = null);
     while (load.files.length > 0) {
       const file = load.files[0] as string;

@@ -18,49 +18,61 @@ function fakeHost({ idle = true } = {}) {
     now: () => clock,
     tick: (ms: number) => (clock += ms),
     frame: () => frames.splice(0).forEach((run) => run()),
-    timer: () => timers.splice(0).forEach((t) => t.run()),
+    timer: async () => {
+      timers.splice(0).forEach((t) => t.run());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     timerDelays: () => timers.map((t) => t.ms),
-    /** One idle period of `ms`; false when nothing waited for one. */
-    idle(ms = 50): boolean {
+    /** One idle period of `ms`, to its end; false when nothing waited for one. */
+    async idle(ms = 50): Promise<boolean> {
       const run = idles.shift();
       if (!run) return false;
       const end = clock + ms;
       run({ didTimeout: false, timeRemaining: () => Math.max(0, end - clock) });
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return true;
     },
   };
 }
 
 describe("runWhenIdle", () => {
-  /** Jobs that each take `ms` of the fake clock, noting the slice they ran in. */
-  function jobs(page: ReturnType<typeof fakeHost>, count: number, ms: number) {
+  /**
+   * Jobs that each take `ms` of the fake clock, part of it (`later`) in a microtask they leave
+   * behind, noting the slice they ran in.
+   */
+  function jobs(page: ReturnType<typeof fakeHost>, count: number, ms: number, later = 0) {
     const ran: number[] = [];
     let slice = 0;
     const list: Job[] = Array.from({ length: count }, () => () => {
-      page.tick(ms);
+      page.tick(ms - later);
+      queueMicrotask(() => page.tick(later));
       ran.push(slice);
     });
     return { list, ran, nextSlice: () => slice++ };
   }
 
-  // [jobs, ms each, idle period, jobs per slice]
+  // [jobs, ms each, of which in a microtask, idle period, jobs per slice]
   it.each([
-    [12, 1, 50, sliceMs],
-    [12, 1, 2, 2],
-    [3, 10, 50, 1],
-    [5, 0.5, 50, 5],
-  ])("%d jobs of %d ms in idle periods of %d ms run %d to a slice", (count, ms, period, perSlice) => {
-    const page = fakeHost();
-    const { list, ran, nextSlice } = jobs(page, count, ms);
-    runWhenIdle(list, page.host, page.now);
-    expect(ran).toEqual([]);
-    while (page.idle(period)) nextSlice();
-    expect(ran).toHaveLength(count);
-    const sizes = [...new Set(ran)].map((s) => ran.filter((r) => r === s).length);
-    expect(Math.max(...sizes)).toBe(perSlice);
-  });
+    [12, 1, 0, 50, sliceMs],
+    [12, 1, 0, 2, 2],
+    [3, 10, 0, 50, 1],
+    [5, 0.5, 0, 50, 5],
+    [12, 1.5, 1.4, 50, 3],
+  ])(
+    "%d jobs of %d ms (%d ms of it left for later) in idle periods of %d ms run %d to a slice",
+    async (count, ms, later, period, perSlice) => {
+      const page = fakeHost();
+      const { list, ran, nextSlice } = jobs(page, count, ms, later);
+      runWhenIdle(list, page.host, page.now);
+      expect(ran).toEqual([]);
+      while (await page.idle(period)) nextSlice();
+      expect(ran).toHaveLength(count);
+      const sizes = [...new Set(ran)].map((s) => ran.filter((r) => r === s).length);
+      expect(Math.max(...sizes)).toBe(perSlice);
+    },
+  );
 
-  it("runs at least one job when the page is never idle, and goes on after one that throws", () => {
+  it("runs at least one job when the page is never idle, and goes on after one that throws", async () => {
     const page = fakeHost();
     const ran: string[] = [];
     runWhenIdle(
@@ -74,31 +86,31 @@ describe("runWhenIdle", () => {
       page.host,
       page.now,
     );
-    while (page.idle(0));
+    while (await page.idle(0));
     expect(ran).toEqual(["a", "c"]);
   });
 
-  it("falls back on short timers where there are no idle callbacks", () => {
+  it("falls back on short timers where there are no idle callbacks", async () => {
     const page = fakeHost({ idle: false });
     const { list, ran } = jobs(page, 10, 1);
     runWhenIdle(list, page.host, page.now);
     expect(page.timerDelays()).toEqual([50]);
-    for (let i = 0; i < 10 && ran.length < 10; i++) page.timer();
+    for (let i = 0; i < 10 && ran.length < 10; i++) await page.timer();
     expect(ran).toHaveLength(10);
   });
 });
 
 describe("afterFirstPaint", () => {
-  it("runs once, after the frame's callbacks, never within them", () => {
+  it("runs once, after the frame's callbacks, never within them", async () => {
     const page = fakeHost();
     let runs = 0;
     afterFirstPaint(() => runs++, page.host);
     expect(runs).toBe(0);
     page.frame();
     expect(runs).toBe(0);
-    page.timer();
+    await page.timer();
     page.frame();
-    page.timer();
+    await page.timer();
     expect(runs).toBe(1);
   });
 });

@@ -4,8 +4,15 @@
 // in idle time, in slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that
 // lands meanwhile is handled within a frame.
 import { builderScreen } from "../builder/builder";
-import type { Theme } from "../content/catalogue";
-import { allCards, homeOrder, instructionClip, themeClips } from "../content/catalogue";
+import type { Theme, WordCard } from "../content/catalogue";
+import {
+  allCards,
+  exampleCard,
+  homeOrder,
+  instructionClip,
+  lineNumbers,
+  themeClips,
+} from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue } from "../content/records";
 import { MemoryStore } from "./store";
 import { createTimerQueue } from "./timers";
@@ -24,8 +31,9 @@ export interface IdleHost {
 }
 
 /**
- * Runs `task` once, as soon as the first frame is painted: told by the paint timing where the
- * browser has it, else by a task posted from a frame's callbacks (they run just before its paint).
+ * Runs `task` once, as soon as the first frame is on screen: told by the paint timing where the
+ * browser has it; elsewhere a task posted from a frame's callbacks (they run just before its
+ * paint) serves, and it is also the safety net should the paint timing stay silent.
  */
 export function afterFirstPaint(task: () => void, host: IdleHost = window): void {
   let done = false;
@@ -34,6 +42,7 @@ export function afterFirstPaint(task: () => void, host: IdleHost = window): void
     done = true;
     task();
   };
+  let observed = false;
   try {
     if (PerformanceObserver.supportedEntryTypes.includes("paint")) {
       const observer = new PerformanceObserver(() => {
@@ -41,17 +50,19 @@ export function afterFirstPaint(task: () => void, host: IdleHost = window): void
         once();
       });
       observer.observe({ type: "paint", buffered: true });
+      observed = true;
     }
   } catch {
-    // No paint timing here: the frame callback below serves.
+    // No paint timing here.
   }
-  host.requestAnimationFrame(() => host.setTimeout(once, 0));
+  host.requestAnimationFrame(() => host.setTimeout(once, observed ? 1000 : 0));
 }
 
 /**
  * Runs the jobs in order in idle time, a slice at a time: a slice ends when the idle period
  * does or after `sliceMs`, whichever is first, and always runs at least one job so that a busy
- * page still gets through them.
+ * page still gets through them. A job's own follow-up (a picture starts loading in a microtask)
+ * runs before the clock is read again, so it counts against the slice.
  */
 export function runWhenIdle(
   jobs: Job[],
@@ -61,18 +72,19 @@ export function runWhenIdle(
   const queue = [...jobs];
   const next = () => {
     // Safari has no idle callbacks: a short timer leaves room for taps between slices.
-    if (host.requestIdleCallback) host.requestIdleCallback(slice, { timeout: 1000 });
-    else host.setTimeout(() => slice(undefined), 50);
+    if (host.requestIdleCallback)
+      host.requestIdleCallback((deadline) => void slice(deadline), { timeout: 1000 });
+    else host.setTimeout(() => void slice(undefined), 50);
   };
-  const slice = (deadline: IdleDeadline | undefined) => {
+  const slice = async (deadline: IdleDeadline | undefined) => {
     const end = now() + sliceMs;
     do {
-      const job = queue.shift();
       try {
-        job?.();
+        queue.shift()?.();
       } catch {
         // One failed warm-up never stops the others.
       }
+      await Promise.resolve();
     } while (queue.length > 0 && now() < end && (deadline?.timeRemaining() ?? 1) > 0);
     if (queue.length > 0) next();
   };
@@ -91,15 +103,15 @@ function warmPicture(src: string): void {
 }
 
 /**
- * One builder screen built off the page, with inert services, so that the child's first theme
+ * A builder screen built off the page, with inert services, so that the child's first theme
  * opens as fast as later ones (its code has run once already).
  */
-function rehearse(): void {
+function rehearse(theme: Theme): void {
   const rehearsal = new MemoryStore();
   rehearsal.put(instructionFlagKey, instructionFlagValue);
   const timers = createTimerQueue();
   timers.dropAll();
-  builderScreen(homeOrder()[0] as Theme)({
+  builderScreen(theme)({
     root: document.createElement("div"),
     sounds: { playclip: () => undefined },
     timers,
@@ -109,13 +121,29 @@ function rehearse(): void {
   });
 }
 
-/** Every clip, then every picture of the builder screens, then the rehearsal: one job each. */
+/** The theme with its example card alone on each line: all of the builder's code, a tenth of its elements. */
+function oneCardALine(theme: Theme): Theme {
+  const [a, b, c] = lineNumbers.map((line) => [exampleCard(theme, line)]) as [
+    WordCard[],
+    WordCard[],
+    WordCard[],
+  ];
+  return { ...theme, lines: [a, b, c], exampleSentence: [1, 1, 1] };
+}
+
+/**
+ * Every clip, then every picture of the builder screens, then the rehearsal: one job each. The
+ * rehearsal's first run is the costly one (code run for the first time), so it builds a small
+ * screen; the whole screen follows in a job of its own.
+ */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
+  const first = homeOrder()[0] as Theme;
   const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
   const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
   return [
     ...clips.map((clip) => () => void sounds.load(clip)),
     ...pictures.map((src) => () => warmPicture(src)),
-    rehearse,
+    () => rehearse(oneCardALine(first)),
+    () => rehearse(first),
   ];
 }
