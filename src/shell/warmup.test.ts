@@ -8,7 +8,9 @@ function fakeHost({ idle = true } = {}) {
   const frames: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const idles: ((deadline: IdleDeadline) => void)[] = [];
+  const taps: (() => void)[] = [];
   const host: IdleHost = {
+    addEventListener: (_type, listener) => taps.push(listener),
     requestAnimationFrame: (run) => frames.push(run),
     setTimeout: (run, ms) => timers.push({ run, ms }),
     ...(idle && { requestIdleCallback: (run: (deadline: IdleDeadline) => void) => idles.push(run) }),
@@ -18,6 +20,7 @@ function fakeHost({ idle = true } = {}) {
     now: () => clock,
     tick: (ms: number) => (clock += ms),
     frame: () => frames.splice(0).forEach((run) => run()),
+    tap: () => taps.forEach((run) => run()),
     timer: async () => {
       timers.splice(0).forEach((t) => t.run());
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,7 +104,18 @@ describe("runWhenIdle", () => {
 });
 
 describe("afterFirstPaint", () => {
-  it("runs once, after the frame's callbacks, never within them", async () => {
+  function withoutPaintTiming() {
+    const supported = PerformanceObserver.supportedEntryTypes;
+    Object.defineProperty(PerformanceObserver, "supportedEntryTypes", { value: [], configurable: true });
+    return () =>
+      Object.defineProperty(PerformanceObserver, "supportedEntryTypes", {
+        value: supported,
+        configurable: true,
+      });
+  }
+
+  it("without paint timing, runs once, after the frame's callbacks, never within them", async () => {
+    const restore = withoutPaintTiming();
     const page = fakeHost();
     let runs = 0;
     afterFirstPaint(() => runs++, page.host);
@@ -111,6 +125,17 @@ describe("afterFirstPaint", () => {
     await page.timer();
     page.frame();
     await page.timer();
+    page.tap();
+    expect(runs).toBe(1);
+    restore();
+  });
+
+  it("runs at a first tap that comes before it is told of the paint", () => {
+    const page = fakeHost();
+    let runs = 0;
+    afterFirstPaint(() => runs++, page.host);
+    page.tap();
+    page.tap();
     expect(runs).toBe(1);
   });
 });

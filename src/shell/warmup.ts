@@ -25,6 +25,7 @@ export const sliceMs = 4;
 
 /** The part of `window` the scheduling needs; tests hand it a fake. */
 export interface IdleHost {
+  addEventListener(type: "pointerdown", listener: () => void, options: AddEventListenerOptions): void;
   requestAnimationFrame(callback: () => void): unknown;
   setTimeout(callback: () => void, ms: number): unknown;
   requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: IdleRequestOptions) => unknown;
@@ -32,8 +33,8 @@ export interface IdleHost {
 
 /**
  * Runs `task` once, as soon as the first frame is on screen: told by the paint timing where the
- * browser has it; elsewhere a task posted from a frame's callbacks (they run just before its
- * paint) serves, and it is also the safety net should the paint timing stay silent.
+ * browser has it, elsewhere by a task posted from a frame's callbacks (they run just before its
+ * paint). A first tap, should it come sooner, proves the screen is up too.
  */
 export function afterFirstPaint(task: () => void, host: IdleHost = window): void {
   let done = false;
@@ -42,7 +43,7 @@ export function afterFirstPaint(task: () => void, host: IdleHost = window): void
     done = true;
     task();
   };
-  let observed = false;
+  host.addEventListener("pointerdown", once, { capture: true, once: true });
   try {
     if (PerformanceObserver.supportedEntryTypes.includes("paint")) {
       const observer = new PerformanceObserver(() => {
@@ -50,12 +51,12 @@ export function afterFirstPaint(task: () => void, host: IdleHost = window): void
         once();
       });
       observer.observe({ type: "paint", buffered: true });
-      observed = true;
+      return;
     }
   } catch {
     // No paint timing here.
   }
-  host.requestAnimationFrame(() => host.setTimeout(once, observed ? 1000 : 0));
+  host.requestAnimationFrame(() => host.setTimeout(once, 0));
 }
 
 /**
