@@ -67,7 +67,9 @@ export async function runEngines(dist, { only = [], wanted = Object.keys(scenari
   for (const engine of chosen) {
     const missing = engine.missing();
     if (missing) {
-      console.log(`${engine.name}: not run (${missing}); install: ${engine.install}`);
+      console.log(
+        `${engine.name}: not run (${missing}); install: ${engine.install}${ci ? " (required with CI=true)" : ""}`,
+      );
       if (ci) failed += 1;
     } else ready.push(engine);
   }

@@ -280,7 +280,7 @@ async function walk(visit, tolerance) {
   );
   assert.deepEqual(await visit.store(), {});
   await visit.expectNoErrors("in the walk");
-  return `reveal up to ${Math.max(...lates)} ms late`;
+  return `reveal steps late by ${lates.join(", ")} ms`;
 }
 
 /** After one visit online, the app starts, shows, sounds and letters with the network cut. */
