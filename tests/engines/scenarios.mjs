@@ -414,9 +414,10 @@ async function playback(visit, tolerance) {
     for (const [i, k] of [0, 2, 4].entries()) {
       const skew = Math.round(heard[i].at - (table[k][2] ?? 0));
       skews.push(skew);
+      // The clip starts in the same handler as the highlight, which the probe sees a moment later.
       assert.ok(
-        skew >= -2 && skew <= tolerance.clipSkewMs,
-        `${words[i]} sounds ${skew} ms after its slot lights`,
+        Math.abs(skew) <= tolerance.clipSkewMs,
+        `${words[i]} sounds ${skew} ms from its slot's light`,
       );
     }
   }
