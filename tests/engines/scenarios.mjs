@@ -469,14 +469,16 @@ async function labels(visit, tolerance) {
       })
       .filter(Boolean);
   const faults = [];
-  const measureAll = async (where, selector) => {
+  const rulesFor = (where) => ({ room: tolerance.labelRoomPx, oneLine: where !== "home", overhang: 2 });
+  const install = async () => {
     await visit.run(() => document.fonts.ready);
-    // Installed once per page: the page's policy allows no code built from text.
+    // Handed over once per page: the page's policy allows no code built from text.
     await visit.page.evaluate(`window.__measure ??= ${measure}`);
-    const rules = { room: tolerance.labelRoomPx, oneLine: where !== "home", overhang: 2 };
-    faults.push(
-      ...(await visit.run((s, r) => window.__measure(s, r), selector, rules)).map((f) => `${where}: ${f}`),
-    );
+  };
+  const measureAll = async (where, selector) => {
+    await install();
+    const found = await visit.run((s, r) => window.__measure(s, r), selector, rulesFor(where));
+    faults.push(...found.map((f) => `${where}: ${f}`));
   };
 
   await visit.open();
@@ -500,12 +502,20 @@ async function labels(visit, tolerance) {
     for (const style of ["capitals", "script", "cursive"]) {
       await visit.tap(styleButtons[style]);
       await measureAll(`${theme} ${style}`, ".carte .ecrit");
-      // Each card's word in its slot, one after the other (a click with no pointer, to be quick).
-      for (const [i, ids] of lines.entries())
-        for (const id of ids) {
-          await visit.run((id) => document.getElementById(id).click(), id);
-          await measureAll(`${theme} ${style}`, `#case${i + 1}ecrit`);
-        }
+      // Each card's word in its slot, one after the other (clicks with no pointer, to be quick).
+      await install();
+      const found = await visit.run(
+        (lines, rules) =>
+          lines.flatMap((ids, i) =>
+            ids.flatMap((id) => {
+              document.getElementById(id).click();
+              return window.__measure(`#case${i + 1}ecrit`, rules);
+            }),
+          ),
+        lines,
+        rulesFor(theme),
+      );
+      faults.push(...found.map((f) => `${theme} ${style}: ${f}`));
     }
   }
 
