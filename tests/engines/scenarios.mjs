@@ -134,7 +134,8 @@ async function quiet(visit) {
 
 /**
  * Checks timed marks against a table of [what, due ms]: every mark comes in the table's order,
- * never early, and at most `late` ms after it was due. Returns the lateness of each.
+ * not early (but for the few ms by which the probe may see the starting mark late), and at most
+ * `late` ms after it was due. Returns the lateness of each.
  */
 function checkTimeline(marks, table, late, where) {
   const rows = table.map(([what, due], i) => {
@@ -142,7 +143,7 @@ function checkTimeline(marks, table, late, where) {
     assert.ok(at !== undefined, `${where}: ${what} never came`);
     return { what, due, at: Math.round(at), late: Math.round(at - due) };
   });
-  const off = rows.filter((r) => r.late < -5 || r.late > late);
+  const off = rows.filter((r) => r.late < -15 || r.late > late);
   const order = rows.filter((r, i) => i > 0 && r.at < (rows[i - 1]?.at ?? 0));
   assert.deepEqual(
     [...off, ...order],
