@@ -54,12 +54,15 @@ async function expectPicturesShown(page: Page, screen: string): Promise<void> {
 /** The folder of the build under test, as the test runner made it. */
 const buildDir = process.env["E2E_DIST"] ?? "dist";
 
-/** The files of the build being served, the worker itself aside (it always comes from the network). */
+/**
+ * The files of the build being served, the worker itself aside (it always comes from the network)
+ * and the host's _headers (read by the host, never served).
+ */
 function builtFiles(): string[] {
   return readdirSync(buildDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
-    .filter((file) => file !== "sw.js");
+    .filter((file) => file !== "sw.js" && file !== "_headers");
 }
 
 test("after one visit, every screen, picture, clip and font works with the network cut", async ({
@@ -321,10 +324,16 @@ test("a new version waits, without reloading anything, until the app is launched
     expect(await build(page)).toBe("first");
 
     await page.close();
-    const relaunched = await context.newPage();
-    await relaunched.goto(host.url);
-    await expect.poll(() => build(relaunched)).toBe("second");
-    await relaunched.close();
+    // The waiting worker takes over once the last window has closed, in its own time: a launch
+    // that comes before that still gets the old version, so launch until the new one is there.
+    const launch = async () => {
+      const relaunched = await context.newPage();
+      await relaunched.goto(host.url);
+      const seen = await build(relaunched);
+      await relaunched.close();
+      return seen;
+    };
+    await expect.poll(launch, { timeout: 20_000 }).toBe("second");
   } finally {
     await host.close();
   }
