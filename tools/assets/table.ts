@@ -159,21 +159,22 @@ const carry: Art = {
 const weigh: Art = {
   canvas: [300, 300],
   layers: [
-    { emoji: "🐕", x: 46, y: 24, size: 200 },
+    { emoji: "🐕", x: 50, y: 24, size: 196 },
     {
       svg:
-        '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9EEF5"/>' +
-        '<stop offset="1" stop-color="#9AA6B6"/></linearGradient></defs>' +
-        '<rect x="14" y="196" width="272" height="44" rx="14" fill="url(#s)" stroke="#7D8899" stroke-width="3"/>' +
-        '<circle cx="150" cy="246" r="48" fill="#FFFFFF" stroke="#5A6679" stroke-width="7"/>' +
+        '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E4E9F0"/>' +
+        '<stop offset="1" stop-color="#A3AEBE"/></linearGradient></defs>' +
+        '<rect x="16" y="204" width="268" height="90" rx="20" fill="url(#s)" stroke="#7D8899" stroke-width="3"/>' +
+        '<rect x="22" y="200" width="256" height="22" rx="11" fill="#F6F8FB"/>' +
+        '<circle cx="150" cy="256" r="32" fill="#FFFFFF" stroke="#5A6679" stroke-width="6"/>' +
         [-60, -30, 0, 30, 60]
           .map(
             (a) =>
-              `<path d="M 150 206 L 150 216" transform="rotate(${a} 150 246)" stroke="#5A6679" stroke-width="5"/>`,
+              `<path d="M 150 228 L 150 236" transform="rotate(${a} 150 256)" stroke="#5A6679" stroke-width="4"/>`,
           )
           .join("") +
-        '<path d="M 150 246 L 178 218" stroke="#E8323C" stroke-width="7" stroke-linecap="round"/>' +
-        '<circle cx="150" cy="246" r="8" fill="#E8323C"/>',
+        '<path d="M 150 256 L 168 236" stroke="#E8323C" stroke-width="6" stroke-linecap="round"/>' +
+        '<circle cx="150" cy="256" r="6" fill="#E8323C"/>',
     },
   ],
 };
