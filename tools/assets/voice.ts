@@ -420,6 +420,12 @@ export async function prepareVoice(
     reports.push(made.report);
     files.push(...made.files);
   }
+  if (wanted("silence")) {
+    // A fifth of a second of silence, played once at the first tap on older iPads (see src/shell/sound.ts).
+    const wav = path.join(work, "silence.wav");
+    run("sox", ["-R", "-D", "-n", "-r", String(sampleRate), "-c", "1", "-b", "16", wav, "trim", "0", "0.2"]);
+    files.push(...encode(wav, done, "silence", false));
+  }
   return {
     files: files.map((from) => ({ name: path.basename(from), from })),
     clips: reports,
@@ -495,5 +501,6 @@ export function voiceCredits(voice: Voice): string {
   License 2.0, see \`licences/SVOX-Pico.txt\` and \`licences/Apache-2.0.txt\`; no part of Pico
   ships, only what it said. Levelled and trimmed with SoX ${sox}, encoded to MP3 (LAME) and
   Ogg Vorbis with FFmpeg ${ffmpeg}. The text of the instruction was written by this project.
-${recorded}`;
+${recorded}- \`silence.mp3\`: a fifth of a second of silence made with SoX, encoded with FFmpeg (LAME).
+`;
 }
