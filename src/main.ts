@@ -11,12 +11,16 @@ import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
 import { MemoryStore, openSessionStore } from "./shell/store";
-import { registerServiceWorker } from "./shell/sw-register";
+import { showOfflineMark } from "./shell/offlinemark";
+import { playableClipFormat, registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
 
 installChildproofing(document);
-// Offline after the first visit; an update waits for the next launch.
-registerServiceWorker();
+// Offline after the first visit; an update waits for the next launch. The worker starts once the
+// page's own downloads are done, and takes them from the HTTP cache instead of fetching them again.
+let preloaded: () => void = () => undefined;
+const preloadDone = new Promise<void>((resolve) => (preloaded = resolve));
+const offline = registerServiceWorker(preloadDone, playableClipFormat());
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
@@ -42,6 +46,7 @@ const shell = createShell({
     history.replaceState(null, "", hash);
     const theme = themeById(id);
     if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
+    if (id === "index") offline.onReady(() => showOfflineMark(document));
   },
 });
 
@@ -70,14 +75,17 @@ const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "f
 // Held so the decoded pictures stay in memory for the whole run.
 const warmPictures: HTMLImageElement[] = [];
 const preloadAll = () => {
-  engine.preload([instructionClip, ...new Set(homeOrder().flatMap(themeClips))]);
+  const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
+  const downloads: Promise<unknown>[] = clips.map((clip) => engine.load(clip));
   for (const src of [...builderPictures, ...allCards().map((card) => card.picture)]) {
     const image = new Image();
     image.src = src;
-    image.decode().catch(() => undefined);
+    downloads.push(image.decode().catch(() => undefined));
     warmPictures.push(image);
   }
+  void Promise.allSettled(downloads).then(preloaded);
 };
+
 // One builder screen built off the page, with inert services, so that the child's first theme
 // opens as fast as later ones (its code has run once already).
 const rehearse = () => {

@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, sep } from "node:path";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
+import { notPrecached } from "../../vite.config";
 import { clips, expectNoErrors, storeEntries, waitForClips, watchPage } from "./helpers";
 
 /** Waits until the service worker has precached the app and controls the page. */
@@ -54,92 +55,140 @@ async function expectPicturesShown(page: Page, screen: string): Promise<void> {
 /** The folder of the build under test, as the test runner made it. */
 const buildDir = process.env["E2E_DIST"] ?? "dist";
 
-/** The files of the build being served, the worker itself aside (it always comes from the network). */
-function builtFiles(): string[] {
+/**
+ * The files of the build that must work offline on a device that plays `format`: all of them but
+ * the worker itself (it always comes from the network), the clips of the other format and the
+ * files that no screen uses.
+ */
+function offlineFiles(format: "mp3" | "ogg"): string[] {
+  const other = format === "mp3" ? ".ogg" : ".mp3";
   return readdirSync(buildDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
-    .filter((file) => file !== "sw.js");
+    .filter((file) => file !== "sw.js" && !file.endsWith(other))
+    .filter(
+      (file) => !notPrecached.some((name) => (name.endsWith("/") ? file.startsWith(name) : file === name)),
+    );
 }
 
-test("after one visit, every screen, picture, clip and font works with the network cut", async ({
-  page,
-  context,
-}) => {
-  const watch = await watchPage(page);
-  await page.goto("./");
-  await waitForOfflineReady(page);
-  const shipped = builtFiles();
-  await cutNetwork(context);
-  await page.reload();
+/** A browser that plays only Ogg: it says so, and it cannot decode MP3. */
+function onlyOgg(): void {
+  const canPlay = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return /mpeg|mp3/i.test(type) ? "" : canPlay.call(this, type);
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (
+    this: BaseAudioContext,
+    data: ArrayBuffer,
+    ok?: DecodeSuccessCallback | null,
+    ko?: DecodeErrorCallback | null,
+  ) {
+    if (new TextDecoder().decode(data.slice(0, 4)) !== "OggS") {
+      const error = new DOMException("cannot decode", "EncodingError");
+      ko?.(error);
+      return Promise.reject(error);
+    }
+    return decode.call(this, data, ok, ko);
+  } as typeof decode;
+}
 
-  await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
-  await expectPicturesShown(page, "index");
-  await waitForClips(page);
+/** The cached files' names, from the page. */
+const cachedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        names.push(new URL(request.url).pathname.split("/").pop() ?? "");
+    return names;
+  });
 
-  for (const [i, theme] of homeOrder().entries()) {
-    await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
-    await expect(page.locator("body")).toHaveAttribute("data-screen", theme.id);
-    if (i === 0) {
-      await expectPicturesShown(page, `${theme.id} before the instruction`);
-      await page.locator("#etoile1").click({ force: true });
-      await expect.poll(() => clips(page)).toContain("consignelibre");
-      // Heard once: coming back starts the screen straight away with everything shown.
-      await page.getByRole("button", { name: "Accueil" }).click();
+for (const format of ["mp3", "ogg"] as const) {
+  const device = format === "mp3" ? "a browser that plays MP3" : "a browser that plays only Ogg";
+  test(`after one visit, every screen, picture, clip and font works with the network cut, on ${device}`, async ({
+    page,
+    context,
+  }) => {
+    if (format === "ogg") await context.addInitScript(onlyOgg);
+    const watch = await watchPage(page);
+    await page.goto("./");
+    await waitForOfflineReady(page);
+    const shipped = offlineFiles(format);
+    // The worker keeps the clips of the one format this browser plays.
+    const cached = await cachedFiles(page);
+    expect(cached.filter((file) => file.endsWith(format === "mp3" ? ".ogg" : ".mp3"))).toEqual([]);
+    expect(cached.filter((file) => file.endsWith(`.${format}`)).length).toBeGreaterThanOrEqual(47);
+    await cutNetwork(context);
+    await page.reload();
+
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+    await expectPicturesShown(page, "index");
+    await waitForClips(page);
+
+    for (const [i, theme] of homeOrder().entries()) {
       await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
-    }
-    await expect(page.locator("#boutonecoute")).toBeVisible();
-    await expectPicturesShown(page, theme.id);
-
-    const before = (await clips(page)).length;
-    const words = new Set<string>();
-    for (const line of lineNumbers) {
-      for (const [p, card] of lineOf(theme, line).entries()) {
-        await page.locator(`#ligne${line}case${p + 1}`).click();
-        words.add(card.clip);
+      await expect(page.locator("body")).toHaveAttribute("data-screen", theme.id);
+      if (i === 0) {
+        await expectPicturesShown(page, `${theme.id} before the instruction`);
+        await page.locator("#etoile1").click({ force: true });
+        await expect.poll(() => clips(page)).toContain("consignelibre");
+        // Heard once: coming back starts the screen straight away with everything shown.
+        await page.getByRole("button", { name: "Accueil" }).click();
+        await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
       }
+      await expect(page.locator("#boutonecoute")).toBeVisible();
+      await expectPicturesShown(page, theme.id);
+
+      const before = (await clips(page)).length;
+      const words = new Set<string>();
+      for (const line of lineNumbers) {
+        for (const [p, card] of lineOf(theme, line).entries()) {
+          await page.locator(`#ligne${line}case${p + 1}`).click();
+          words.add(card.clip);
+        }
+      }
+      // A word on two lines sounds once while it is still sounding.
+      const heard = async () => [...new Set((await clips(page)).slice(before))].sort();
+      await expect.poll(heard, { message: `clips of ${theme.id}` }).toEqual([...words].sort());
+      await page.getByRole("button", { name: "Écrire en cursive" }).click();
+      await page.getByRole("button", { name: "Accueil" }).click();
     }
-    // A word on two lines sounds once while it is still sounding.
-    const heard = async () => [...new Set((await clips(page)).slice(before))].sort();
-    await expect.poll(heard, { message: `clips of ${theme.id}` }).toEqual([...words].sort());
-    await page.getByRole("button", { name: "Écrire en cursive" }).click();
-    await page.getByRole("button", { name: "Accueil" }).click();
-  }
 
-  await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
-  await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
-  await expectPicturesShown(page, "memoire");
+    await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
+    await expectPicturesShown(page, "memoire");
 
-  const fonts = await page.evaluate(async () => {
-    await Promise.all([document.fonts.load('16px "Cursive"'), document.fonts.load('16px "Lucky"')]);
-    return {
-      cursive: document.fonts.check('16px "Cursive"'),
-      lucky: document.fonts.check('16px "Lucky"'),
-      faces: [...document.fonts].map((face) => `${face.family} ${face.status}`),
-    };
-  });
-  expect(fonts).toEqual({
-    cursive: true,
-    lucky: true,
-    faces: expect.arrayContaining(["Cursive loaded", "Lucky loaded"]),
-  });
+    const fonts = await page.evaluate(async () => {
+      await Promise.all([document.fonts.load('16px "Cursive"'), document.fonts.load('16px "Lucky"')]);
+      return {
+        cursive: document.fonts.check('16px "Cursive"'),
+        lucky: document.fonts.check('16px "Lucky"'),
+        faces: [...document.fonts].map((face) => `${face.family} ${face.status}`),
+      };
+    });
+    expect(fonts).toEqual({
+      cursive: true,
+      lucky: true,
+      faces: expect.arrayContaining(["Cursive loaded", "Lucky loaded"]),
+    });
 
-  // Everything the build holds, not only what this walk happened to use.
-  const missing = await page.evaluate(
-    (files) =>
-      Promise.all(
-        files.map((file) =>
-          fetch(file, { cache: "no-store" }).then(
-            (r) => (r.ok ? "" : `${file} ${r.status}`),
-            () => `${file} unreachable`,
+    // Everything the build holds, not only what this walk happened to use.
+    const missing = await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map((file) =>
+            fetch(file, { cache: "no-store" }).then(
+              (r) => (r.ok ? "" : `${file} ${r.status}`),
+              () => `${file} unreachable`,
+            ),
           ),
-        ),
-      ).then((results) => results.filter(Boolean)),
-    shipped,
-  );
-  expect(missing).toEqual([]);
-  await expectNoErrors(watch);
-});
+        ).then((results) => results.filter(Boolean)),
+      shipped,
+    );
+    expect(missing).toEqual([]);
+    await expectNoErrors(watch);
+  });
+}
 
 test("Chromium finds the app installable, with its manifest and icons", async ({ playwright }, testInfo) => {
   // An incognito context never offers to install, so this one keeps a profile on disk.
@@ -271,10 +320,10 @@ async function hostCopyOfBuild() {
         "<head>",
         `<head>\n    <meta name="zimboli-build" content="${marker}" />`,
       );
-      const revision = createHash("md5").update(html).digest("hex");
+      const revision = createHash("sha256").update(html).digest("base64");
       const sw = readFileSync(join(root, "sw.js"), "utf8").replace(
-        /(url:"index\.html",revision:")[0-9a-f]+"/,
-        `$1${revision}"`,
+        /("revision":")[^"]+(","url":"index\.html")/,
+        `$1${revision}$2`,
       );
       expect(sw, "the worker precaches the page by revision").toContain(revision);
       writeFileSync(join(root, "index.html"), html);
