@@ -42,12 +42,13 @@ export const buildHome: ScreenBuilder = (ctx) => {
     el("h1", { class: "titre", text: "Zimboli avec..." }),
     el("section", { class: "bande bande-libres" }, [
       el("h2", { class: "bande-titre", text: "Les machines libres" }),
-      picture("sansprof.png", { class: "bande-image" }),
+      // Sized ahead of the picture: the discs below must not move when it arrives.
+      picture("sansprof.png", { class: "bande-image", width: 360, height: 110 }),
       el("div", { class: "entrees" }, cells),
     ]),
     el("section", { class: "bande bande-dicter" }, [
       el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
-      picture("avecprof.png", { class: "bande-image" }),
+      picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
     ]),
   );
 };

@@ -60,3 +60,43 @@ test("a pending reveal step never runs after leaving the screen", async ({ page 
   await expect(page.locator("#etoile1")).toBeVisible();
   await expect(page.locator("#ensemble")).toBeHidden();
 });
+
+test.describe("pictures still on their way", () => {
+  test.use({ serviceWorkers: "block" });
+  // A tap aimed at a button must land on it even while its screen's pictures are loading:
+  // nothing may move when they arrive.
+  for (const screen of ["index", "noel", "memoire"]) {
+    test(`move nothing on ${screen} when they arrive`, async ({ page }) => {
+      let release = () => undefined as void;
+      const arrived = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/*.png", async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await page.addInitScript(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+      await page.goto(`./#${screen}`, { waitUntil: "domcontentloaded" });
+      await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
+      const boxes = () =>
+        page.locator("button").evaluateAll((els) =>
+          els.map((e) => {
+            const b = e.getBoundingClientRect();
+            return `${e.id || e.getAttribute("aria-label")} ${b.x},${b.y} ${b.width}x${b.height}`;
+          }),
+        );
+      const before = await boxes();
+      release();
+      await expect
+        .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+        .toBe(true);
+      expect(await boxes()).toEqual(before);
+      // A size given ahead must be the picture's own shape.
+      const misshapen = await page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.hasAttribute("width") && i.hasAttribute("height"))
+          .filter((i) => Math.abs(i.naturalWidth * i.height - i.naturalHeight * i.width) > i.naturalWidth)
+          .map((i) => i.src),
+      );
+      expect(misshapen).toEqual([]);
+    });
+  }
+});

@@ -90,7 +90,8 @@ test("200 rounds of builder, play and my sentences leave nothing behind", async 
   await page.goto("./");
   const cdp = await page.context().newCDPSession(page);
 
-  // Real clicks at the centre of each target; the screens' layouts are fixed, so one look each.
+  // Real clicks at the centre of each target; the screens' layouts are fixed, pictures loaded
+  // or not, so one look each.
   const centres = new Map<string, { x: number; y: number }>();
   const click = async (screen: string, selector: string) => {
     let centre = centres.get(screen + selector);
@@ -104,6 +105,9 @@ test("200 rounds of builder, play and my sentences leave nothing behind", async 
   };
   const disc = (id: string) => `button.disque[data-opens="${id}"]`;
   const onScreen = (id: string) => expect(page.locator("body")).toHaveAttribute("data-screen", id);
+  // Each tap must have been taken, so a lost one names its round (no waiting: screens open at once).
+  const expectScreen = async (id: string, when: string) =>
+    expect(await page.evaluate(() => document.body.dataset["screen"]), when).toBe(id);
 
   const themes = homeOrder();
   let atWarmUp: Awaited<ReturnType<typeof measure>> | undefined;
@@ -111,6 +115,7 @@ test("200 rounds of builder, play and my sentences leave nothing behind", async 
   for (let cycle = 1; cycle <= cycles; cycle++) {
     const theme = themes[cycle % themes.length] as (typeof themes)[number];
     await click("index", disc(theme.id));
+    await expectScreen(theme.id, `round ${cycle}, after the tap on its disc`);
     if (cycle === 1) {
       await onScreen(theme.id);
       await page.locator("#etoile1").click({ force: true });
@@ -119,15 +124,22 @@ test("200 rounds of builder, play and my sentences leave nothing behind", async 
     }
     const position = (cycle % 5) + 1;
     for (const line of [1, 2, 3]) await click(theme.id, `#ligne${line}case${position}`);
+    const count = `combienphrase${theme.recordKey}`;
+    const playsBefore = Number((await storeEntries(page))[count] ?? 0);
     await click(theme.id, "#boutonecoute");
+    expect(Number((await storeEntries(page))[count] ?? 0), `round ${cycle}, its press of play`).toBe(
+      playsBefore + 1,
+    );
     // Once, on the real clock, let words sound to their end before leaving.
     if (cycle === 2) await expect.poll(async () => (await leftovers(page)).ended).toBeGreaterThan(0);
     // Every other round leaves in the middle of the playback, with timers pending and words sounding.
     await page.clock.runFor(cycle % 2 === 0 ? 4200 : 1000);
     await click(theme.id, "#accueil");
-
+    await expectScreen("index", `round ${cycle}, back home`);
     await click("index", disc("memoire"));
+    await expectScreen("memoire", `round ${cycle}, on its way to Mes phrases`);
     await click("memoire", "#accueil");
+    await expectScreen("index", `round ${cycle}, home from Mes phrases`);
     await page.clock.runFor(100);
 
     const left = await leftovers(page);

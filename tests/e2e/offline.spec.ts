@@ -370,10 +370,16 @@ test("a new version waits, without reloading anything, until the app is launched
     expect(await build(page)).toBe("first");
 
     await page.close();
-    const relaunched = await context.newPage();
-    await relaunched.goto(host.url);
-    await expect.poll(() => build(relaunched)).toBe("second");
-    await relaunched.close();
+    // The waiting worker takes over once the last window has closed, in its own time: a launch
+    // that comes before that still gets the old version, so launch until the new one is there.
+    const launch = async () => {
+      const relaunched = await context.newPage();
+      await relaunched.goto(host.url);
+      const seen = await build(relaunched);
+      await relaunched.close();
+      return seen;
+    };
+    await expect.poll(launch, { timeout: 20_000 }).toBe("second");
   } finally {
     await host.close();
   }
