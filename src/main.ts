@@ -2,7 +2,7 @@
 import "./style.css";
 import { builderScreen } from "./builder/builder";
 import type { Theme } from "./content/catalogue";
-import { allCards, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { instructionFlagKey, instructionFlagValue } from "./content/records";
 import { buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
@@ -12,15 +12,22 @@ import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
 import { MemoryStore, openSessionStore } from "./shell/store";
 import { showOfflineMark } from "./shell/offlinemark";
-import { playableClipFormat, registerServiceWorker } from "./shell/sw-register";
+import { pageDownloads, playableClipFormat, registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
 
 installChildproofing(document);
 // Offline after the first visit; an update waits for the next launch. The worker starts once the
-// page's own downloads are done, and takes them from the HTTP cache instead of fetching them again.
-let preloaded: () => void = () => undefined;
-const preloadDone = new Promise<void>((resolve) => (preloaded = resolve));
-const offline = registerServiceWorker(preloadDone, playableClipFormat());
+// page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
+const clipFormat = playableClipFormat();
+const offline = registerServiceWorker(
+  pageDownloads([
+    ...[instructionClip, ...homeOrder().flatMap(themeClips)].flatMap((clip) =>
+      clipFiles(clip).filter((file) => file.endsWith(`.${clipFormat}`)),
+    ),
+    ...allCards().map((card) => card.picture),
+  ]),
+  clipFormat,
+);
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
@@ -75,17 +82,14 @@ const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "f
 // Held so the decoded pictures stay in memory for the whole run.
 const warmPictures: HTMLImageElement[] = [];
 const preloadAll = () => {
-  const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
-  const downloads: Promise<unknown>[] = clips.map((clip) => engine.load(clip));
+  engine.preload([instructionClip, ...new Set(homeOrder().flatMap(themeClips))]);
   for (const src of [...builderPictures, ...allCards().map((card) => card.picture)]) {
     const image = new Image();
     image.src = src;
-    downloads.push(image.decode().catch(() => undefined));
+    image.decode().catch(() => undefined);
     warmPictures.push(image);
   }
-  void Promise.allSettled(downloads).then(preloaded);
 };
-
 // One builder screen built off the page, with inert services, so that the child's first theme
 // opens as fast as later ones (its code has run once already).
 const rehearse = () => {

@@ -16,6 +16,28 @@ export function playableClipFormat(): ClipFormat {
   return "mp3";
 }
 
+/**
+ * Settles once the page has finished downloading every one of `files` (its warm-up fetches them
+ * in the background), as its Resource Timing entries tell, failed downloads included.
+ */
+export function pageDownloads(files: readonly string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const waiting = new Set(files.map((file) => new URL(file, document.baseURI).href));
+    try {
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) waiting.delete(entry.name);
+        if (waiting.size === 0) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe({ type: "resource", buffered: true });
+    } catch {
+      resolve();
+    }
+  });
+}
+
 /** First retry after a failed install, doubled at each failure up to the cap. */
 const firstRetryMs = 2000;
 const maxRetryMs = 60_000;

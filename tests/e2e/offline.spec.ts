@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, sep } from "node:path";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
+import { offlineMarkLabel } from "../../src/shell/offlinemark";
 import { notPrecached } from "../../vite.config";
 import { clips, expectNoErrors, storeEntries, waitForClips, watchPage } from "./helpers";
 
@@ -144,7 +145,8 @@ for (const format of ["mp3", "ogg"] as const) {
       for (const line of lineNumbers) {
         for (const [p, card] of lineOf(theme, line).entries()) {
           await page.locator(`#ligne${line}case${p + 1}`).click();
-          words.add(card.clip);
+          // A clip with no file in this format stays silent online too.
+          if (shipped.includes(`${card.clip}.${format}`)) words.add(card.clip);
         }
       }
       // A word on two lines sounds once while it is still sounding.
@@ -297,8 +299,17 @@ const types: Record<string, string> = {
 async function hostCopyOfBuild() {
   const root = mkdtempSync(join(tmpdir(), "zimboli-host-"));
   cpSync(buildDir, root, { recursive: true });
+  /** Requests per path, the page's and the worker's alike. */
+  const hits = new Map<string, number>();
+  /** Paths answered with an error, as during a network drop. */
+  const refused = new Set<string>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    if (refused.has(path)) {
+      res.writeHead(503).end();
+      return;
+    }
     try {
       const body = readFileSync(join(root, path.endsWith("/") ? `${path}index.html` : path));
       res.writeHead(200, {
@@ -314,6 +325,8 @@ async function hostCopyOfBuild() {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    hits,
+    refused,
     /** A new build whose page carries `marker`, precached under a new revision. */
     publish(marker: string) {
       const html = readFileSync(join(root, "index.html"), "utf8").replace(
@@ -380,6 +393,70 @@ test("a new version waits, without reloading anything, until the app is launched
       return seen;
     };
     await expect.poll(launch, { timeout: 20_000 }).toBe("second");
+  } finally {
+    await host.close();
+  }
+});
+
+const offlineMark = (page: Page) => page.locator("#bandeau").getByRole("img", { name: offlineMarkLabel });
+const hasWorker = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active));
+
+test("a first visit downloads each file once, the clips in one format, and then shows the offline mark", async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(host.url);
+    await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
+    expect(await hasWorker(page)).toBe(true);
+    const twice = [...host.hits].filter(([path, n]) => n > 1 && path !== "/sw.js");
+    expect(twice).toEqual([]);
+    expect([...host.hits.keys()].filter((path) => path.endsWith(".ogg"))).toEqual([]);
+    const cached = await cachedFiles(page);
+    expect(cached).toEqual(expect.arrayContaining(["index.html", "loup.png", "loup.mp3", "Cursive.otf"]));
+    // On another screen the mark is not shown; back home it is.
+    await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+    await expect(page.locator(".hors-ligne")).toHaveCount(0);
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await expect(offlineMark(page)).toBeVisible();
+  } finally {
+    await host.close();
+  }
+});
+
+test("a network drop during a first visit: the worker is installed once the network is back, with no reload", async ({
+  page,
+  context,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    // A file the worker needs fails for a while: its install fails and is tried again later.
+    host.refused.add("/sapin.png");
+    await page.goto(host.url);
+    await expect.poll(() => host.hits.get("/sapin.png") ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    expect(await hasWorker(page)).toBe(false);
+    await expect(offlineMark(page)).toHaveCount(0);
+    host.refused.clear();
+    await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
+
+    // The network gone at the moment of registering: tried again as soon as it returns.
+    const second = await context.browser()!.newContext();
+    try {
+      const fresh = await second.newPage();
+      await fresh.goto(host.url);
+      await second.setOffline(true);
+      await fresh.waitForTimeout(5000);
+      expect(await hasWorker(fresh)).toBe(false);
+      await second.setOffline(false);
+      await expect(offlineMark(fresh)).toBeVisible({ timeout: 30_000 });
+      await second.setOffline(true);
+      await fresh.reload();
+      await fresh.getByRole("button", { name: "Noël", exact: true }).click();
+      await expectPicturesShown(fresh, "noel offline");
+    } finally {
+      await second.close();
+    }
   } finally {
     await host.close();
   }

@@ -1,0 +1,12 @@
+import { chromium } from "@playwright/test";
+import { serve } from "/work/wt/offline/bench/server.mjs";
+import { chromiumArgs, findChromium } from "/work/wt/offline/tests/e2e/chromium.mjs";
+const server = await serve(process.argv[2]);
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const ctx = await browser.newContext({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 2 });
+const page = await ctx.newPage();
+await page.goto(server.url);
+await page.locator(".hors-ligne").waitFor({ timeout: 30000 });
+await page.screenshot({ path: "/tmp/home.png" });
+await page.screenshot({ path: "/tmp/banner.png", clip: { x: 0, y: 0, width: 1024, height: 20 } });
+await browser.close(); await server.close();
