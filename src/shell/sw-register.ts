@@ -82,9 +82,10 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
     retryTimer = setTimeout(attempt, retryMs);
     retryMs = Math.min(maxRetryMs, retryMs * 2);
   };
-  const watch = (registration: ServiceWorkerRegistration) => {
-    const worker = registration.installing ?? registration.waiting;
-    if (registration.active || !worker) {
+  // Typed loosely: a browser that blocks workers may resolve with nothing.
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    const worker = registration?.installing ?? registration?.waiting;
+    if (!registration || registration.active || !worker) {
       attempting = false;
       return;
     }
