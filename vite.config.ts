@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { hostingHeaders } from "./tools/package/headers.mjs";
 
 /**
  * The page may load only its own files. Sent in a <meta> of the built page, so it travels with
@@ -56,6 +57,8 @@ export const notPrecached = [
   "le.ogg",
   "CREDITS.md",
   "licences/",
+  // Hosts read it and never serve it: asked for, it would fail the install.
+  "_headers",
 ];
 
 /** Where the build is written, for the hashes below. */
@@ -104,6 +107,7 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicyMeta(),
+    hostingHeaders(contentSecurityPolicy),
     rememberOutDir(),
     VitePWA({
       // src/shell/sw-register.ts registers the worker: no inline script, no runtime library.
@@ -143,7 +147,10 @@ export default defineConfig({
         // The whole built app and every picture, clip and font that a screen uses, so it runs with
         // no network at all. The worker keeps the clips of one format (src/sw.ts).
         globPatterns: ["**/*"],
-        globIgnores: notPrecached.map((name) => (name.endsWith("/") ? `${name}**` : name)),
+        globIgnores: [
+          "**/node_modules/**/*",
+          ...notPrecached.map((name) => (name.endsWith("/") ? `${name}**` : name)),
+        ],
         // Far above any one file, so none is ever left out of the cache silently.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [contentHashes],

@@ -66,7 +66,13 @@ document.addEventListener("visibilitychange", () => {
 });
 
 const screenInAddress = (): ScreenId => {
-  const wanted = decodeURIComponent(location.hash.slice(1));
+  const raw = location.hash.slice(1);
+  let wanted = raw;
+  try {
+    wanted = decodeURIComponent(raw);
+  } catch {
+    // A stray "%" (typed, or cut off a shared link) names no screen: home.
+  }
   return isScreenId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());

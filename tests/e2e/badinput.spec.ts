@@ -184,3 +184,36 @@ test.describe("a stored instruction flag", () => {
     });
   }
 });
+
+test.describe("an address", () => {
+  // [what follows the #, the screen it opens]: whatever cannot be decoded names no screen.
+  const addresses: [string, string][] = [
+    ["%", "index"],
+    ["100%", "index"],
+    ["%E0%A4%A", "index"],
+    ["%%chaperon", "index"],
+    ["chaperon%", "index"],
+    ["%63haperon", "chaperon"],
+    ["soin-v%C3%A9t%C3%A9rinaire", "index"],
+    ["memoire", "memoire"],
+  ];
+
+  for (const [hash, opens] of addresses) {
+    test(`#${hash} opens ${opens}, on load and when the address changes`, async ({ page }) => {
+      const watch = await watchPage(page);
+      await page.goto(`./#${hash}`);
+      await expect(page.locator("body")).toHaveAttribute("data-screen", opens);
+      await expect(page.locator(opens === "index" ? ".disque" : "#accueil").first()).toBeVisible();
+
+      // Typed over the address of another screen.
+      await page.goto("./#noel");
+      await expect(page.locator("body")).toHaveAttribute("data-screen", "noel");
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, hash);
+      await expect(page.locator("body")).toHaveAttribute("data-screen", opens);
+      await expect(page.locator(opens === "index" ? ".disque" : "#accueil").first()).toBeVisible();
+      await expectNoErrors(watch);
+    });
+  }
+});

@@ -59,7 +59,7 @@ const buildDir = process.env["E2E_DIST"] ?? "dist";
 /**
  * The files of the build that must work offline on a device that plays `format`: all of them but
  * the worker itself (it always comes from the network), the clips of the other format and the
- * files that no screen uses.
+ * files that no screen uses (the host's _headers among them: read by the host, never served).
  */
 function offlineFiles(format: "mp3" | "ogg"): string[] {
   const other = format === "mp3" ? ".ogg" : ".mp3";

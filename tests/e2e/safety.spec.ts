@@ -202,13 +202,13 @@ test.describe("child-proofing", () => {
         const root = [document.documentElement, document.body];
         for (const e of root) {
           const s = getComputedStyle(e);
-          if (s.touchAction !== "manipulation") bad.push(`${e.tagName} touch-action ${s.touchAction}`);
+          if (s.touchAction !== "pan-x pan-y") bad.push(`${e.tagName} touch-action ${s.touchAction}`);
           if (s.overscrollBehaviorY !== "none") bad.push(`${e.tagName} overscroll ${s.overscrollBehaviorY}`);
         }
         for (const e of document.querySelectorAll<HTMLElement>("body *")) {
           const s = getComputedStyle(e);
           if (s.userSelect !== "none") bad.push(`${e.id || e.className} selectable`);
-          if (e instanceof HTMLButtonElement && s.touchAction !== "manipulation")
+          if (e instanceof HTMLButtonElement && s.touchAction !== "pan-x pan-y")
             bad.push(`${e.id || e.className} touch-action ${s.touchAction}`);
           if (
             e instanceof HTMLImageElement &&
