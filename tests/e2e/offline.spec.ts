@@ -112,6 +112,12 @@ for (const format of ["mp3", "ogg"] as const) {
   }) => {
     if (format === "ogg") await context.addInitScript(onlyOgg);
     const watch = await watchPage(page);
+    // The one clip that ships as MP3 only cannot play here: its requests fail, online and off.
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(response.url());
+    });
     await page.goto("./");
     await waitForOfflineReady(page);
     const shipped = offlineFiles(format);
@@ -188,6 +194,9 @@ for (const format of ["mp3", "ogg"] as const) {
       shipped,
     );
     expect(missing).toEqual([]);
+    expect(failed.filter((url) => format === "mp3" || !/\/dominique\.(mp3|ogg)$/.test(url))).toEqual([]);
+    if (failed.length > 0)
+      watch.errors = watch.errors.filter((e) => !e.startsWith("console error: Failed to load resource"));
     await expectNoErrors(watch);
   });
 }
