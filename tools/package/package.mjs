@@ -32,9 +32,19 @@ for (const needed of ["index.html", "sw.js", "_headers", "CREDITS.md"]) {
   if (!files.includes(needed)) throw new Error(`${site} has no ${needed}: is it a Zimboli build?`);
 }
 
+// The worker's runtime comes from Workbox when the build inlines it.
+const workbox = readFileSync(join(site, "sw.js"), "utf8").includes("workbox:")
+  ? "\nsw.js also carries parts of Workbox by Google LLC, under the same MIT licence."
+  : "";
 /** For Notepad and TextEdit alike: a byte order mark and CRLF line ends. */
 const text = (source) =>
-  Buffer.from(`\ufeff${source.replace(/\r?\n/g, "\r\n")}`.replaceAll("{version}", version), "utf8");
+  Buffer.from(
+    `\ufeff${source.replaceAll("{version}", version).replaceAll("{workbox}", workbox)}`.replace(
+      /\r?\n/g,
+      "\r\n",
+    ),
+    "utf8",
+  );
 const entries = [
   ...files.map((name) => ({ name, data: readFileSync(join(site, name)) })),
   { name: "LISEZ-MOI.txt", data: text(readFileSync(join(here, "LISEZ-MOI.txt"), "utf8")) },
@@ -47,3 +57,4 @@ writeFileSync(out, archive);
 const sha256 = createHash("sha256").update(archive).digest("hex");
 console.log(`${relative(process.cwd(), out) || out}: ${entries.length} files, ${archive.length} bytes`);
 console.log(`sha256 ${sha256}`);
+console.log("Unpack it and put its files on a static host over HTTPS: LISEZ-MOI.md says how.");
