@@ -1,6 +1,7 @@
 import type { Plugin } from "vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { hostingHeaders } from "./tools/package/headers.mjs";
 
 /**
  * The page may load only its own files. Sent in a <meta> of the built page, so it travels with
@@ -51,6 +52,7 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicyMeta(),
+    hostingHeaders(contentSecurityPolicy),
     VitePWA({
       // src/shell/sw-register.ts registers the worker: no inline script, no runtime library.
       injectRegister: false,
@@ -82,6 +84,8 @@ export default defineConfig({
       workbox: {
         // The whole built app and every picture, clip and font, so it runs with no network at all.
         globPatterns: ["**/*"],
+        // Hosts read _headers and never serve it: asked for, it would fail the install.
+        globIgnores: ["**/node_modules/**/*", "_headers"],
         // Far above any one file, so none is ever left out of the cache silently.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The first visit's window comes under the worker once it is installed, so the app can

@@ -38,6 +38,7 @@ describe("text formats", () => {
       font,
       weight,
       letterCase,
+      bleedPx: kind === "card" ? 6 : 5,
     });
   });
 });
@@ -72,7 +73,8 @@ describe("style switches on a builder screen", () => {
     e.style.fontSize,
     e.style.fontWeight,
     e.style.top,
-    e.style.width,
+    // The box: the format's width and its bleed either side, on the same centre.
+    `${e.style.left} ${e.style.width}`,
   ];
 
   it("restyles every label and slot at once, keeping the label size overrides on cards only", () => {
@@ -93,21 +95,21 @@ describe("style switches on a builder screen", () => {
     expect(rows).toEqual([
       [
         "script",
-        ["le médecin", "12px", "normal", "80px", "100px"],
-        ["le médecin", "16px", "normal", "110px", "130px"],
-        ["Camille", "16px", "normal", "80px", "100px"],
+        ["le médecin", "12px", "normal", "80px", "-6px 112px"],
+        ["le médecin", "16px", "normal", "110px", "-5px 140px"],
+        ["Camille", "16px", "normal", "80px", "-6px 112px"],
       ],
       [
         "cursive",
-        ["le médecin", "12px", "bold", "75px", "105px"],
-        ["le médecin", "17px", "bold", "100px", "140px"],
-        ["Camille", "14px", "bold", "75px", "105px"],
+        ["le médecin", "12px", "bold", "75px", "-6px 117px"],
+        ["le médecin", "17px", "bold", "100px", "-5px 150px"],
+        ["Camille", "14px", "bold", "75px", "-6px 117px"],
       ],
       [
         "capitals",
-        ["LE MÉDECIN", "12px", "normal", "82px", "100px"],
-        ["LE MÉDECIN", "16px", "normal", "110px", "135px"],
-        ["CAMILLE", "13px", "normal", "82px", "100px"],
+        ["LE MÉDECIN", "12px", "normal", "82px", "-6px 112px"],
+        ["LE MÉDECIN", "16px", "normal", "110px", "-5px 145px"],
+        ["CAMILLE", "13px", "normal", "82px", "-6px 112px"],
       ],
     ]);
     expect(m.root.querySelectorAll('[data-format="ecritcarte"]')).toHaveLength(17);
@@ -120,7 +122,7 @@ describe("style switches on a builder screen", () => {
       ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
     expect(m.byId("case2ecrit").textContent).toBe("");
     m.tap("ligne1case1");
-    expect(look(m.byId("case1ecrit"))).toEqual(["la sorcière", "16px", "normal", "110px", "120px"]);
+    expect(look(m.byId("case1ecrit"))).toEqual(["la sorcière", "16px", "normal", "110px", "-5px 130px"]);
     expect(m.byId("case1ecrit").style.fontFamily).toContain("Arial");
     expect(m.store.lookup("consigne_zimboli")).toBe("ok");
   });

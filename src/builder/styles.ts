@@ -20,12 +20,21 @@ export interface TextFormat {
   readonly topPx: number;
   readonly sizePx: number;
   readonly widthPx: number;
+  /**
+   * How far the box reaches past each side of `widthPx`, its centre unchanged: a text that fits
+   * the width in one engine stays on one line where another draws its glyphs a pixel wider
+   * (WebKit rounds each advance to a whole pixel). Card labels take 6 px: cards stand 15 px
+   * apart, and a label's text stays within its card.
+   */
+  readonly bleedPx: number;
 }
 
 const formatNames: Record<TextKind, Record<WritingStyle, FormatName>> = {
   slot: { capitals: "ecritbarre", script: "ecritscript", cursive: "ecritcursive" },
   card: { capitals: "ecritcarte", script: "ecritscriptcarte", cursive: "ecritcursivecarte" },
 };
+
+const bleeds: Record<TextKind, number> = { slot: 5, card: 6 };
 
 const tops: Record<TextKind, Record<WritingStyle, number>> = {
   slot: { capitals: 110, script: 110, cursive: 100 },
@@ -86,6 +95,7 @@ export function textFormat(screen: StyleScreen, kind: TextKind, style: WritingSt
     topPx: tops[kind][style],
     sizePx: sizeWidth[0],
     widthPx: sizeWidth[1],
+    bleedPx: bleeds[kind],
   };
 }
 
@@ -115,7 +125,8 @@ export function paintText(
 ): void {
   const s = target.style;
   s.top = `${format.topPx}px`;
-  s.width = `${format.widthPx}px`;
+  s.left = `${-format.bleedPx}px`;
+  s.width = `${format.widthPx + 2 * format.bleedPx}px`;
   s.fontSize = `${sizePx}px`;
   s.fontFamily = fontStacks[format.font];
   s.fontWeight = format.weight;

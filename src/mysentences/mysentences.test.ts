@@ -198,9 +198,10 @@ describe("writing styles", () => {
     );
 
   it.each([
-    ["Écrire en capitales", "CAMILLE", "ecritbarre", "16px", "135px", "110px"],
-    ["Écrire en script", "Camille", "ecritscript", "16px", "130px", "110px"],
-    ["Écrire en cursive", "Camille", "ecritcursive", "17px", "150px", "100px"],
+    // Width: the format's and 5 px of bleed either side.
+    ["Écrire en capitales", "CAMILLE", "ecritbarre", "16px", "145px", "110px"],
+    ["Écrire en script", "Camille", "ecritscript", "16px", "140px", "110px"],
+    ["Écrire en cursive", "Camille", "ecritcursive", "17px", "160px", "100px"],
   ])("%s: Camille shows as %s, every slot text in its format", (button, text, format, size, width, top) => {
     const m = open(camille());
     tapStyle(m, "Écrire en cursive");

@@ -83,7 +83,8 @@ async function measure(cdp: CDPSession) {
 }
 
 test("200 rounds of builder, play and my sentences leave nothing behind", async ({ page }) => {
-  test.setTimeout(90_000);
+  // About 30 s on a quiet machine; a loaded one may take several times that.
+  test.setTimeout(240_000);
   const watch = await watchPage(page);
   await installPausedClock(page);
   await page.addInitScript(installCounters);

@@ -54,12 +54,15 @@ async function expectPicturesShown(page: Page, screen: string): Promise<void> {
 /** The folder of the build under test, as the test runner made it. */
 const buildDir = process.env["E2E_DIST"] ?? "dist";
 
-/** The files of the build being served, the worker itself aside (it always comes from the network). */
+/**
+ * The files of the build being served, the worker itself aside (it always comes from the network)
+ * and the host's _headers (read by the host, never served).
+ */
 function builtFiles(): string[] {
   return readdirSync(buildDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
-    .filter((file) => file !== "sw.js");
+    .filter((file) => file !== "sw.js" && file !== "_headers");
 }
 
 test("after one visit, every screen, picture, clip and font works with the network cut", async ({

@@ -5,7 +5,7 @@ import path from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue";
-import { screenTexts } from "./table";
+import { cardPictures as pictureTable, screenTexts } from "./table";
 
 const root = path.resolve(__dirname, "../..");
 const www = path.join(root, "www");
@@ -243,6 +243,16 @@ describe("the files of www", () => {
     expect(total).toBeLessThan(3_000_000);
   });
 
+  it("credits the drawn shapes of every card picture that has some", () => {
+    const credits = read("CREDITS.md").toString("utf8");
+    const drawnLine = credits.slice(credits.indexOf("Drawn by this project"));
+    const drawn = Object.entries(pictureTable)
+      .filter(([, p]) => typeof p !== "string" && p.layers.some((l) => "svg" in l))
+      .map(([name]) => name);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((name) => !drawnLine.includes(`\`${name}\``))).toEqual([]);
+  });
+
   it("credits each source with its licence", () => {
     const credits = read("CREDITS.md").toString("utf8");
     for (const source of [
@@ -343,6 +353,23 @@ describe("the pictures", () => {
       expect(solid).toBeGreaterThan(0.1 * png.width * png.height);
     },
   );
+
+  it("gives each word a picture of its own", () => {
+    const byBytes = new Map<string, string[]>();
+    for (const name of cardPictures) {
+      const key = read(name).toString("base64");
+      byBytes.set(key, [...(byBytes.get(key) ?? []), name]);
+    }
+    expect([...byBytes.values()].filter((names) => names.length > 1)).toEqual([]);
+  });
+
+  it("has its contact sheet in docs, one card wide per place of the longest line", () => {
+    const sheet = decodePng(fs.readFileSync(path.join(root, "docs/cards.png")));
+    const longest = Math.max(...homeOrder().flatMap((t) => t.lines.map((l) => l.length)));
+    // Cards drawn at twice their 100 px, 10 px apart.
+    expect(sheet.width).toBe(20 + longest * 220);
+    expect(sheet.height).toBeGreaterThan(homeOrder().length * 3 * 220);
+  });
 
   const sizes: [string, number, number][] = [
     ...homeIcons.map((n): [string, number, number] => [n, 96, 96]),

@@ -4,17 +4,15 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import sharp from "sharp";
 import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue.ts";
+import { compositions, pictures } from "./pictures.ts";
 import { woffToSfnt, mappedCodePoints } from "./sfnt.ts";
-import type { Art, Picture } from "./table.ts";
 import * as table from "./table.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const www = path.resolve(here, "../../www");
 const work = path.join(here, ".cache");
 const require = createRequire(import.meta.url);
-const emojiDir = path.join(path.dirname(require.resolve("@lobehub/fluent-emoji-3d/package.json")), "assets");
 
 /** Longest word clip, as decoded; the app's timing needs every word to end before this. */
 const wordLimit = 1.1;
@@ -36,181 +34,6 @@ function out(name: string): string {
 
 function run(cmd: string, args: readonly string[]): string {
   return execFileSync(cmd, args, { encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
-}
-
-// --- pictures ------------------------------------------------------------------------------
-
-const emojiFiles = new Set(fs.readdirSync(emojiDir));
-
-/** The package names files by lowercase code points joined by "-", with or without the FE0F selector. */
-function emojiFile(emoji: string): string {
-  const points = Array.from(emoji, (ch) => (ch.codePointAt(0) as number).toString(16));
-  const bare = points.filter((p) => p !== "fe0f");
-  const withSelector = bare.length === 1 ? [...bare, "fe0f"] : bare;
-  for (const name of [points, bare, withSelector].map((p) => `${p.join("-")}.webp`)) {
-    if (emojiFiles.has(name)) return path.join(emojiDir, name);
-  }
-  throw new Error(`no Fluent 3D picture for ${emoji} (${points.join("-")})`);
-}
-
-async function layerImage(layer: Art["layers"][number]): Promise<Buffer> {
-  if (layer.emoji) return sharp(emojiFile(layer.emoji)).resize(layer.size, layer.size).png().toBuffer();
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${layer.size}" height="${layer.size}">${layer.svg}</svg>`,
-  );
-}
-
-/** Renders a picture at its own canvas size, as RGBA PNG. */
-async function render(picture: Picture): Promise<Buffer> {
-  const art: Art =
-    typeof picture === "string"
-      ? { canvas: [256, 256], layers: [{ emoji: picture, x: 0, y: 0, size: 256 }] }
-      : picture;
-  const [width, height] = art.canvas;
-  const layers = await Promise.all(
-    art.layers.map(async (l) => ({ input: await layerImage(l), left: l.x, top: l.y })),
-  );
-  return sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
-    .composite(layers)
-    .png()
-    .toBuffer();
-}
-
-/** Cuts the transparent border away, so every picture fills its box the same way. */
-async function trim(png: Buffer): Promise<Buffer> {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  let [x0, y0, x1, y1] = [info.width, info.height, -1, -1];
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      if ((data[(y * info.width + x) * 4 + 3] as number) > 16) {
-        x0 = Math.min(x0, x);
-        x1 = Math.max(x1, x);
-        y0 = Math.min(y0, y);
-        y1 = Math.max(y1, y);
-      }
-    }
-  }
-  if (x1 < 0) throw new Error("empty picture");
-  return sharp(png)
-    .extract({ left: x0, top: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 })
-    .png()
-    .toBuffer();
-}
-
-const clear = { r: 0, g: 0, b: 0, alpha: 0 };
-type Colour = string | typeof clear;
-
-/** The picture, trimmed, as large as fits in the box less its margin, centred on a background. */
-async function placed(
-  picture: Picture,
-  width: number,
-  height: number,
-  margin: number,
-  background: Colour = clear,
-) {
-  const content = await sharp(await trim(await render(picture)))
-    .resize(width - 2 * margin, height - 2 * margin, { fit: "inside", kernel: "lanczos3" })
-    .png()
-    .toBuffer();
-  const meta = await sharp(content).metadata();
-  return sharp({ create: { width, height, channels: 4, background } }).composite([
-    {
-      input: content,
-      left: Math.round((width - (meta.width as number)) / 2),
-      top: Math.round((height - (meta.height as number)) / 2),
-    },
-  ]);
-}
-
-/** Palette PNG: a quarter of the size of full colour, and no visible loss at card size. */
-async function savePng(image: sharp.Sharp, name: string): Promise<void> {
-  const flat = await image.png().toBuffer();
-  await sharp(flat)
-    .png({ palette: true, colours: 256, quality: 95, effort: 10, dither: 0.5, compressionLevel: 9 })
-    .toFile(out(name));
-}
-
-function svg(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): sharp.Sharp {
-  return sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
-    ),
-  );
-}
-
-async function pictures(): Promise<void> {
-  const pictureNames = new Set(allCards().map((c) => c.picture));
-  for (const name of pictureNames) {
-    const picture = table.cardPictures[name];
-    if (!picture) throw new Error(`no picture mapped for card picture ${name}`);
-    await savePng(await placed(picture, 176, 176, 4), name);
-  }
-  for (const name of Object.keys(table.cardPictures)) {
-    if (!pictureNames.has(name)) problems.push(`table maps ${name}, which no card uses`);
-  }
-
-  for (const theme of homeOrder()) {
-    const cardPicture = table.homeIconCards[theme.id];
-    const picture = cardPicture && table.cardPictures[cardPicture];
-    if (!picture) throw new Error(`no home icon mapped for theme ${theme.id}`);
-    await savePng(await placed(picture, 96, 96, 2), theme.homeIcon);
-  }
-
-  for (const s of table.screenEmoji) await savePng(await placed(s.emoji, s.size, s.size, s.margin), s.file);
-
-  // Cut to a circle by the page: the can stays inside the inscribed square.
-  await savePng(await placed("🗑️", 120, 120, 20, "#ffffff"), "toutoublier.png");
-  await savePng(await placed(table.aloneWithCards, 360, 110, 3), "sansprof.png");
-  await savePng(await placed(table.withTeacher, 360, 110, 3), "avecprof.png");
-
-  // A thick arrow curving down to the next line, drawn rather than taken from the boxed emoji.
-  await savePng(
-    svg(
-      174,
-      232,
-      '<path d="M 16 18 C 58 12 70 40 64 80" fill="none" stroke="#C2561A" stroke-width="17" stroke-linecap="round"/>' +
-        '<path d="M 16 18 C 58 12 70 40 64 80" fill="none" stroke="#F7923A" stroke-width="11" stroke-linecap="round"/>' +
-        '<path d="M 40 74 L 86 76 L 60 108 Z" fill="#F7923A" stroke="#C2561A" stroke-width="3" stroke-linejoin="round"/>',
-      "0 0 87 116",
-    ),
-    "fleche.png",
-  );
-  await savePng(
-    svg(
-      96,
-      96,
-      [22, 42, 62]
-        .map((y) => `<rect x="16" y="${y}" width="64" height="12" rx="6" fill="#3A4A5C"/>`)
-        .join(""),
-    ),
-    "burger.png",
-  );
-  // A quiet tile: faint dots on a pale blue, well under the contrast of any text.
-  await savePng(
-    svg(
-      64,
-      64,
-      '<rect width="64" height="64" fill="#F4F9FE"/>' +
-        '<circle cx="16" cy="16" r="3" fill="#E3EEF9"/><circle cx="48" cy="48" r="3" fill="#E3EEF9"/>' +
-        '<circle cx="48" cy="16" r="1.5" fill="#EAF2FB"/><circle cx="16" cy="48" r="1.5" fill="#EAF2FB"/>',
-    ),
-    "fond2.png",
-  );
-  await savePng(sharp({ create: { width: 8, height: 8, channels: 4, background: clear } }), "vide.png");
-
-  const disc = "#C2DFF7";
-  const tile = async (size: number) =>
-    svg(size, size, `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${disc}"/>`)
-      .composite([
-        { input: await (await placed(table.logo, size, size, Math.round(size * 0.14))).png().toBuffer() },
-      ])
-      .png();
-  await savePng(await placed(table.logo, 256, 256, 4), "img/logo.png");
-  await savePng(await tile(192), "iconeandroid.png");
-  await savePng(await tile(192), "icon-192.png");
-  await savePng(await tile(512), "icon-512.png");
-  // Maskable: the logo's box has its corners inside the central circle of 80 % of the width.
-  await savePng(await placed(table.logo, 512, 512, 116, disc), "icon-maskable-512.png");
 }
 
 // --- fonts ---------------------------------------------------------------------------------
@@ -494,6 +317,8 @@ function credits(): void {
   fs.copyFileSync(require.resolve("@fontsource/playwrite-fr-moderne/LICENSE"), out("licences/OFL-1.1.txt"));
   const espeak = toolVersion("espeak-ng", ["--version"], /speak NG text-to-speech: ([\w.-]+)/);
   const ffmpeg = toolVersion("ffmpeg", ["-version"], /ffmpeg version (\S+)/);
+  const pictureParts = compositions();
+  const names = (files: string[]) => files.map((f) => `\`${f}\``).join(", ");
   const text = `# Zimboli: sources of the pictures, sounds and fonts
 
 Every file in this folder was made from the open sources below by \`npm run assets\`
@@ -507,11 +332,13 @@ Every file in this folder was made from the open sources below by \`npm run asse
 - Made from it: the ${new Set(allCards().map((c) => c.picture)).size} card pictures, the home icons (\`icone-*.png\`),
   \`etoile.png\`, \`play2.png\`, \`home.png\`, \`toutoublier.png\`, \`sansprof.png\`, \`avecprof.png\`,
   \`img/logo.png\`, \`iconeandroid.png\`, \`icon-192.png\`, \`icon-512.png\`, \`icon-maskable-512.png\`:
-  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed (the red hood of
-  \`chaperon.png\`, the dog beside \`veterinaire.png\`, the logo's star, speech bubble and letters) and
-  palette-quantised.
-- Drawn by this project (no source): \`fleche.png\`, \`burger.png\`, \`fond2.png\`, \`vide.png\`, and the
-  red hood.
+  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised.
+  - Scenes of several of its pictures, some mirrored or turned: ${names(pictureParts.composed)}; and the
+    logo (star, speech bubble and letters).
+- Drawn by this project (no source), as SVG rendered by sharp: \`fleche.png\`, \`burger.png\`,
+  \`fond2.png\`, \`vide.png\`; and the shapes added to card pictures (rings that mark a part, arrows,
+  motion lines, a table, a scale, water, a rope, cloth, a bauble, a bump, a red nose, a galette, a red
+  hood): ${names(pictureParts.drawn)}.
 
 > MIT License. Copyright (c) Microsoft Corporation. Packaging copyright (c) 2023 LobeHub.
 >
@@ -553,7 +380,7 @@ Every file in this folder was made from the open sources below by \`npm run asse
 // --- main ----------------------------------------------------------------------------------
 
 fs.mkdirSync(www, { recursive: true });
-await pictures();
+await pictures(out, problems);
 fonts();
 const clips = sounds();
 credits();

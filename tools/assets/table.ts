@@ -1,15 +1,22 @@
 // What each generated file is made of: pictures from emoji, words from espeak text.
 // The catalogue says which files exist; this table only says how each one looks or sounds.
 
-/** One emoji (or drawn shape) placed on a composition, in canvas units. */
-export interface Layer {
-  readonly emoji?: string;
-  /** SVG markup drawn over the whole canvas, in canvas units. */
-  readonly svg?: string;
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
+/** One emoji placed on a composition (its square's top-left corner and side, in canvas units), or drawn shapes. */
+export type Layer =
+  | {
+      readonly emoji: string;
+      readonly x: number;
+      readonly y: number;
+      readonly size: number;
+      /** Mirrored left to right. */
+      readonly flip?: boolean;
+      /** Turned clockwise about its centre, in degrees. */
+      readonly turn?: number;
+    }
+  | {
+      /** SVG markup drawn over the whole canvas, in canvas units. */
+      readonly svg: string;
+    };
 
 export interface Art {
   readonly canvas: readonly [number, number];
@@ -23,7 +30,7 @@ const redHood: Art = {
   canvas: [300, 300],
   layers: [
     // The hood's dark lining fills the gaps around the face.
-    { svg: '<ellipse cx="150" cy="190" rx="94" ry="102" fill="#7A0E18"/>', x: 0, y: 0, size: 300 },
+    { svg: '<ellipse cx="150" cy="190" rx="94" ry="102" fill="#7A0E18"/>' },
     { emoji: "👧", x: 22, y: 30, size: 256 },
     {
       svg:
@@ -34,9 +41,6 @@ const redHood: Art = {
         'C 200 284 240 244 240 186 C 240 134 208 84 150 84 Z"/>' +
         '<path fill="#B81E2A" d="M 150 280 L 118 262 L 116 296 Z M 150 280 L 182 262 L 184 296 Z"/>' +
         '<circle cx="150" cy="280" r="9" fill="#A0141F"/>',
-      x: 0,
-      y: 0,
-      size: 300,
     },
   ],
 };
@@ -50,6 +54,354 @@ const vet: Art = {
   ],
 };
 
+/**
+ * A bright ring round the one part a card names: a soft glow, a white halo and a thick pink line,
+ * so it stands out on skin, fur and clothes alike.
+ */
+function ring(cx: number, cy: number, rx: number, ry: number, turn = 0): Layer {
+  const e = (extra: string) =>
+    `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" transform="rotate(${turn} ${cx} ${cy})" ${extra}/>`;
+  return {
+    svg:
+      '<defs><filter id="glow" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="5"/></filter>' +
+      '<radialGradient id="lit"><stop offset="0.5" stop-color="#FFFFFF" stop-opacity="0.22"/>' +
+      '<stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs>' +
+      e('fill="url(#lit)"') +
+      e('fill="none" stroke="#FF2E88" stroke-width="14" opacity="0.8" filter="url(#glow)"') +
+      e('fill="none" stroke="#FFFFFF" stroke-width="11"') +
+      e('fill="none" stroke="#FF2E88" stroke-width="7"'),
+  };
+}
+
+/** The child of the body-part cards: the same runner each time, one part ringed. */
+function body(...marks: Layer[]): Art {
+  return { canvas: [256, 256], layers: [{ emoji: "🏃", x: 0, y: 0, size: 256 }, ...marks] };
+}
+
+/** A face in pain with a round, shiny bump swelling from the top of its head, and the lines of the knock. */
+const bump: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "😣", x: 20, y: 56, size: 244 },
+    {
+      svg:
+        '<defs><radialGradient id="b" cx="0.45" cy="0.35" r="0.7"><stop offset="0" stop-color="#FF8E5E"/>' +
+        '<stop offset="0.55" stop-color="#FFB347"/><stop offset="1" stop-color="#FFCB3D"/></radialGradient></defs>' +
+        '<ellipse cx="176" cy="92" rx="50" ry="44" fill="url(#b)"/>' +
+        '<ellipse cx="160" cy="72" rx="16" ry="10" fill="#FFFFFF" opacity="0.6"/>' +
+        '<g stroke="#D9442B" stroke-width="10" stroke-linecap="round">' +
+        '<path d="M 112 52 L 94 36"/><path d="M 180 30 L 182 8"/><path d="M 240 58 L 260 44"/></g>',
+    },
+  ],
+};
+
+/** The vet's dog, its snout ringed. */
+const snout: Art = {
+  canvas: [256, 256],
+  layers: [{ emoji: "🐶", x: 0, y: 0, size: 256 }, ring(128, 172, 72, 56)],
+};
+
+/** A fat arrow from (x1, y1) to (x2, y2), in the blue of the app's play button, with a white rim. */
+function arrow(x1: number, y1: number, x2: number, y2: number, width = 16): Layer {
+  const len = Math.hypot(x2 - x1, y2 - y1);
+  const angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
+  const head = width * 2.2;
+  const shaft =
+    `M 0 ${-width / 2} L ${len - head} ${-width / 2} L ${len - head} ${-head / 1.6} L ${len} 0 ` +
+    `L ${len - head} ${head / 1.6} L ${len - head} ${width / 2} L 0 ${width / 2} Z`;
+  return {
+    svg:
+      `<g transform="translate(${x1} ${y1}) rotate(${angle})" stroke-linejoin="round">` +
+      `<path d="${shaft}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="10"/>` +
+      `<path d="${shaft}" fill="#2F8CFF" stroke="#1D5FC2" stroke-width="3"/></g>`,
+  };
+}
+
+/** Short strokes behind something that moves. */
+function motion(x: number, y: number, length: number, gap: number, count = 3): Layer {
+  const lines = Array.from(
+    { length: count },
+    (_, i) => `<path d="M ${x} ${y + i * gap} L ${x + length - (i % 2) * 14} ${y + i * gap}"/>`,
+  ).join("");
+  return { svg: `<g stroke="#7C8BA1" stroke-width="8" stroke-linecap="round" opacity="0.85">${lines}</g>` };
+}
+
+/** pose: a hand puts a box down on a table, an arrow pointing down. */
+const putDown: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        '<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#D99A5B"/>' +
+        '<stop offset="1" stop-color="#A8652C"/></linearGradient></defs>' +
+        '<rect x="40" y="262" width="18" height="38" rx="4" fill="#8A5224"/><rect x="242" y="262" width="18" height="38" rx="4" fill="#8A5224"/>' +
+        '<rect x="16" y="238" width="268" height="30" rx="10" fill="url(#t)"/>',
+    },
+    { emoji: "📦", x: 50, y: 84, size: 150 },
+    { emoji: "🫳", x: 40, y: 10, size: 130 },
+    arrow(252, 70, 252, 210),
+  ],
+};
+
+/** transporte: a pickup loaded with parcels drives along. */
+const carry: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "📦", x: 150, y: 56, size: 90 },
+    { emoji: "📦", x: 196, y: 66, size: 84 },
+    { emoji: "📦", x: 172, y: 10, size: 80 },
+    { emoji: "🛻", x: 20, y: 60, size: 260 },
+    motion(250, 150, 44, 26),
+  ],
+};
+
+/** pèse: a dog stands on a scale whose dial shows its weight. */
+const weigh: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🐕", x: 50, y: 24, size: 196 },
+    {
+      svg:
+        '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E4E9F0"/>' +
+        '<stop offset="1" stop-color="#A3AEBE"/></linearGradient></defs>' +
+        '<rect x="16" y="204" width="268" height="90" rx="20" fill="url(#s)" stroke="#7D8899" stroke-width="3"/>' +
+        '<rect x="22" y="200" width="256" height="22" rx="11" fill="#F6F8FB"/>' +
+        '<circle cx="150" cy="256" r="32" fill="#FFFFFF" stroke="#5A6679" stroke-width="6"/>' +
+        [-60, -30, 0, 30, 60]
+          .map(
+            (a) =>
+              `<path d="M 150 228 L 150 236" transform="rotate(${a} 150 256)" stroke="#5A6679" stroke-width="4"/>`,
+          )
+          .join("") +
+        '<path d="M 150 256 L 168 236" stroke="#E8323C" stroke-width="6" stroke-linecap="round"/>' +
+        '<circle cx="150" cy="256" r="6" fill="#E8323C"/>',
+    },
+  ],
+};
+
+/** sauve: a child in the water is pulled out by the rope of a ring buoy. */
+const rescue: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg: '<path d="M 150 150 C 190 90 230 60 290 20" fill="none" stroke="#C9A26B" stroke-width="9" stroke-linecap="round"/>',
+    },
+    { emoji: "🧒", x: 88, y: 92, size: 124 },
+    { emoji: "🛟", x: 60, y: 150, size: 180 },
+    {
+      svg:
+        '<path d="M 0 246 Q 25 228 50 246 T 100 246 T 150 246 T 200 246 T 250 246 T 300 246 L 300 300 L 0 300 Z" fill="#3FA2F0" opacity="0.92"/>' +
+        '<path d="M 0 270 Q 25 254 50 270 T 100 270 T 150 270 T 200 270 T 250 270 T 300 270 L 300 300 L 0 300 Z" fill="#1F78D1"/>',
+    },
+    { emoji: "✊", x: 218, y: 0, size: 80, turn: -30 },
+  ],
+};
+
+/** donne: one hand gives a parcel to another, open to take it. */
+const give: Art = {
+  canvas: [300, 220],
+  layers: [
+    { emoji: "🫴", x: 0, y: 80, size: 140 },
+    { emoji: "🎁", x: 34, y: 40, size: 80 },
+    { emoji: "🫴", x: 160, y: 80, size: 140, flip: true },
+    arrow(110, 40, 200, 40),
+  ],
+};
+
+/** décore: a hand hangs a bauble on a branch of the tree. */
+const decorate: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🎄", x: -110, y: 10, size: 380 },
+    {
+      svg:
+        '<defs><radialGradient id="o" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#FF8A8A"/>' +
+        '<stop offset="0.5" stop-color="#E5243B"/><stop offset="1" stop-color="#9E0F22"/></radialGradient></defs>' +
+        '<path d="M 190 90 L 190 158" stroke="#B08A2E" stroke-width="5"/>' +
+        '<rect x="178" y="152" width="24" height="16" rx="4" fill="#E8B83A"/>' +
+        '<circle cx="190" cy="204" r="44" fill="url(#o)"/>' +
+        '<ellipse cx="175" cy="187" rx="13" ry="8" fill="#FFFFFF" opacity="0.6"/>',
+    },
+    { emoji: "🤏", x: 140, y: 4, size: 120 },
+  ],
+};
+
+/** commande: a hand writes a list of toys for Christmas. */
+const order: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        '<g transform="rotate(-6 140 150)"><rect x="34" y="14" width="200" height="272" rx="14" fill="#FFFFFF" stroke="#C9CED8" stroke-width="4"/>' +
+        [70, 150, 230]
+          .map((y) => `<rect x="128" y="${y}" width="84" height="10" rx="5" fill="#9AA3B2"/>`)
+          .join("") +
+        "</g>",
+    },
+    { emoji: "🧸", x: 44, y: 26, size: 76 },
+    { emoji: "⚽", x: 50, y: 108, size: 70 },
+    { emoji: "🪀", x: 58, y: 188, size: 66 },
+    { emoji: "✍️", x: 156, y: 160, size: 140 },
+  ],
+};
+
+/** rencontre: two people walk up to each other from either side. */
+const meet: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🚶‍♀️", x: -22, y: 40, size: 224, flip: true },
+    { emoji: "🚶‍♂️", x: 98, y: 40, size: 224 },
+    motion(-6, 110, 36, 26),
+    motion(270, 110, 36, 26),
+  ],
+};
+
+/** mange: a child takes a spoonful from a bowl. */
+const eat: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🧒", x: 0, y: 0, size: 240 },
+    { emoji: "🥣", x: 164, y: 180, size: 130 },
+    { emoji: "🥄", x: 94, y: 152, size: 130 },
+  ],
+};
+
+/** cuisine: a cook stirs a steaming pot. */
+const cook: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🧑‍🍳", x: 0, y: 10, size: 240 },
+    {
+      svg:
+        '<g fill="none" stroke="#AEB8C6" stroke-width="8" stroke-linecap="round">' +
+        '<path d="M 200 150 C 188 130 212 118 200 98"/><path d="M 236 150 C 224 130 248 118 236 98"/>' +
+        '<path d="M 272 150 C 260 130 284 118 272 98"/></g>',
+    },
+    { emoji: "🍲", x: 150, y: 140, size: 160 },
+  ],
+};
+
+/** la galette: the round, golden, criss-crossed galette, a paper crown on it. */
+const galette: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        '<defs><radialGradient id="g" cx="0.4" cy="0.35" r="0.8"><stop offset="0" stop-color="#FFD27A"/>' +
+        '<stop offset="0.6" stop-color="#E9A640"/><stop offset="1" stop-color="#C67A24"/></radialGradient>' +
+        '<clipPath id="c"><ellipse cx="150" cy="190" rx="134" ry="74"/></clipPath></defs>' +
+        '<ellipse cx="150" cy="212" rx="136" ry="76" fill="#A8601C"/>' +
+        '<ellipse cx="150" cy="190" rx="134" ry="74" fill="url(#g)"/>' +
+        '<g clip-path="url(#c)" stroke="#C27A2C" stroke-width="5" fill="none" opacity="0.8">' +
+        Array.from({ length: 9 }, (_, i) => `<path d="M ${i * 40 - 40} 110 L ${i * 40 + 60} 270"/>`).join(
+          "",
+        ) +
+        Array.from({ length: 9 }, (_, i) => `<path d="M ${i * 40 + 20} 110 L ${i * 40 - 80} 270"/>`).join(
+          "",
+        ) +
+        "</g>",
+    },
+    { emoji: "👑", x: 96, y: 30, size: 120, turn: -8 },
+  ],
+};
+
+/** voit: the eyes look at a butterfly. */
+const see: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🦋", x: 0, y: 30, size: 120 },
+    { emoji: "👀", x: 96, y: 60, size: 204 },
+  ],
+};
+
+/** entend: music comes to an ear in waves. */
+const hear: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🎵", x: 0, y: 40, size: 100 },
+    {
+      svg:
+        '<g fill="none" stroke="#2F8CFF" stroke-width="9" stroke-linecap="round">' +
+        '<path d="M 104 150 A 40 40 0 0 1 104 210"/><path d="M 124 128 A 64 64 0 0 1 124 232"/></g>',
+    },
+    { emoji: "👂", x: 120, y: 40, size: 220 },
+  ],
+};
+
+/** sent: a nose breathes in the scent rising from a flower. */
+const smell: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "👃", x: 110, y: 10, size: 190 },
+    {
+      svg:
+        '<g fill="none" stroke="#E46AA6" stroke-width="8" stroke-linecap="round">' +
+        '<path d="M 70 176 C 56 156 86 146 72 126 C 62 112 80 100 96 92"/>' +
+        '<path d="M 110 180 C 96 160 126 150 112 130 C 102 116 118 106 134 102"/></g>',
+    },
+    { emoji: "🌸", x: 10, y: 170, size: 130 },
+  ],
+};
+
+/** soigne: a teddy bear gets a plaster and a listen with the stethoscope. */
+const care: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🧸", x: 0, y: 40, size: 240 },
+    { emoji: "🩹", x: 138, y: 52, size: 64 },
+    { emoji: "🩺", x: 96, y: 120, size: 170, flip: true },
+  ],
+};
+
+/** coud: a needle stitches a piece of cloth, the stitches behind it. */
+const sew: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        '<defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7E8A"/>' +
+        '<stop offset="1" stop-color="#D8344A"/></linearGradient></defs>' +
+        '<path d="M 14 130 C 80 112 200 140 286 122 L 286 282 C 200 300 80 270 14 288 Z" fill="url(#f)"/>' +
+        '<path d="M 26 206 L 106 206" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-dasharray="16 14"/>',
+    },
+    { emoji: "🪡", x: 96, y: 24, size: 190 },
+  ],
+};
+
+/** répare: a spanner at work on a bicycle's wheel. */
+const mend: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🚲", x: 0, y: 60, size: 270 },
+    { emoji: "🔧", x: 150, y: 90, size: 150, turn: 10 },
+    {
+      svg:
+        '<g fill="none" stroke="#7C8BA1" stroke-width="8" stroke-linecap="round">' +
+        '<path d="M 248 70 A 40 40 0 0 1 286 110"/><path d="M 236 42 A 70 70 0 0 1 294 78"/></g>',
+    },
+  ],
+};
+
+/** la patte: the dog lifts a front paw, ringed. */
+const paw: Art = {
+  canvas: [256, 256],
+  layers: [{ emoji: "🐕", x: 0, y: 0, size: 256 }, ring(54, 198, 30, 30)],
+};
+
+/** le renne: the red nose makes the deer Father Christmas's reindeer. */
+const reindeer: Art = {
+  canvas: [256, 256],
+  layers: [
+    { emoji: "🦌", x: 0, y: 0, size: 256 },
+    {
+      svg:
+        '<defs><radialGradient id="n" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#FF8080"/>' +
+        '<stop offset="0.6" stop-color="#E5243B"/><stop offset="1" stop-color="#A3101F"/></radialGradient></defs>' +
+        '<circle cx="22" cy="84" r="14" fill="url(#n)"/><circle cx="17" cy="79" r="4" fill="#FFFFFF" opacity="0.7"/>',
+    },
+  ],
+};
+
 /** Card pictures by file name. Children in one line differ by hair and skin so none is mistaken for another. */
 export const cardPictures: Readonly<Record<string, Picture>> = {
   "sorciere.png": "🧙‍♀️",
@@ -57,47 +409,47 @@ export const cardPictures: Readonly<Record<string, Picture>> = {
   "souris.png": "🐭",
   "chat.png": "🐱",
   "sorcier.png": "🧙‍♂️",
-  "repare.png": "🛠️",
-  "voit.png": "👀",
-  "cuisine.png": "🍳",
-  "entend.png": "👂",
-  "sent.png": "👃",
+  "repare.png": mend,
+  "voit.png": see,
+  "cuisine.png": cook,
+  "entend.png": hear,
+  "sent.png": smell,
   "chaperon.png": redHood,
   "loup.png": "🐺",
   "grand-mere.png": "👵",
   // The pie emoji reads as an orange blob at card size; a round biscuit is a galette.
-  "galette.png": "🍪",
+  "galette.png": galette,
   "panier.png": "🧺",
-  "donne.png": "🎁",
-  "mange.png": "😋",
+  "donne.png": give,
+  "mange.png": eat,
   // A young child knows a superhero as the one who saves; a ring buoy less so.
-  "sauve.png": "🦸",
-  "rencontre.png": "🤝",
+  "sauve.png": rescue,
+  "rencontre.png": meet,
   "veterinaire.png": vet,
   "Camille.png": "👧🏻",
   "Dominique.png": "👦🏾",
   "chien.png": "🐶",
-  "soigne.png": "🩺",
-  "pese.png": "⚖️",
-  "coud.png": "🪡",
-  "pose.png": "🫳",
-  "transporte.png": "🛒",
-  "patte.png": "🐾",
-  "bosse.png": "🤕",
-  "museau.png": "🐽",
+  "soigne.png": care,
+  "pese.png": weigh,
+  "coud.png": sew,
+  "pose.png": putDown,
+  "transporte.png": carry,
+  "patte.png": paw,
+  "bosse.png": bump,
+  "museau.png": snout,
   "pansement.png": "🩹",
   "medecin.png": "👨‍⚕️",
   "maman.png": "👩‍🦰",
   // A beard makes papa an adult next to the two children.
   "papa.png": "🧔‍♂️",
-  "genou.png": "🦵",
-  "coude.png": "💪",
-  "tibia.png": "🦴",
-  "cou.png": "🧣",
+  "genou.png": body(ring(84, 166, 26, 26)),
+  "coude.png": body(ring(182, 80, 24, 24)),
+  "tibia.png": body(ring(68, 190, 17, 34, 28)),
+  "cou.png": body(ring(106, 67, 24, 12, -14)),
   "perenoel.png": "🎅",
-  "renne.png": "🦌",
-  "commande.png": "📜",
-  "decore.png": "🎀",
+  "renne.png": reindeer,
+  "commande.png": order,
+  "decore.png": decorate,
   "sapin.png": "🎄",
   "camion.png": "🚚",
   "poupee.png": "🪆",

@@ -1,0 +1,126 @@
+// Runs first in every page the scenarios open (the test server inlines it into the HTML), the
+// same way in every engine: it records errors, clip starts, audio states and the changes of the
+// elements whose timing the scenarios check, on the page's own clock (performance.now).
+(() => {
+  const probe = {
+    errors: [],
+    clips: [],
+    audio: [],
+    marks: [],
+    decoded: [],
+  };
+  window.__probe = probe;
+  const now = () => Math.round(performance.now() * 10) / 10;
+  const fail = (what) => probe.errors.push(String(what));
+
+  window.addEventListener(
+    "error",
+    (e) => {
+      const target = e.target;
+      if (target && target !== window && "src" in target) fail(`load failed: ${target.src}`);
+      else fail(`error: ${e.message}`);
+    },
+    true,
+  );
+  window.addEventListener("unhandledrejection", (e) => fail(`rejection: ${e.reason}`));
+  document.addEventListener("securitypolicyviolation", (e) =>
+    fail(`csp: ${e.violatedDirective} ${e.blockedURI}`),
+  );
+  for (const level of ["error", "warn"]) {
+    const original = console[level];
+    console[level] = (...args) => {
+      fail(`console.${level}: ${args.map(String).join(" ")}`);
+      original.apply(console, args);
+    };
+  }
+
+  // Clip names: the URL each decoded buffer came from.
+  const urls = new WeakMap();
+  const names = new WeakMap();
+  const fetch0 = window.fetch;
+  window.fetch = async function (input, init) {
+    const response = await fetch0.call(this, input, init);
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const data = await read();
+      urls.set(data, url);
+      return data;
+    };
+    return response;
+  };
+  const stem = (url) =>
+    (url ?? "")
+      .split("/")
+      .pop()
+      .replace(/\.(mp3|ogg)$/, "");
+  const Base = window.BaseAudioContext ?? window.AudioContext;
+  if (Base) {
+    const decode = Base.prototype.decodeAudioData;
+    Base.prototype.decodeAudioData = function (data, ok, ko) {
+      const name = stem(urls.get(data));
+      const named = (buffer) => {
+        if (buffer && !names.has(buffer)) {
+          names.set(buffer, name);
+          probe.decoded.push(name);
+        }
+        return buffer;
+      };
+      const result = decode.call(
+        this,
+        data,
+        (buffer) => ok?.(named(buffer)),
+        (err) => ko?.(err),
+      );
+      return result && typeof result.then === "function" ? result.then(named) : result;
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      probe.clips.push({ clip: (this.buffer && names.get(this.buffer)) || "?", at: now() });
+      return start.apply(this, args);
+    };
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(...args) {
+        super(...args);
+        probe.audio.push({ state: this.state, at: now() });
+        this.addEventListener("statechange", () => probe.audio.push({ state: this.state, at: now() }));
+      }
+    };
+  }
+
+  // Shown/hidden and background colour of the elements a scenario times.
+  const timed = new Set([
+    "etoile1",
+    "ensemble",
+    "barreecoute",
+    "ensembleligne1",
+    "ensembleligne2",
+    "ensembleligne3",
+    "boutonecoute",
+    "optionecrit",
+    "case1ecoute",
+    "case2ecoute",
+    "case3ecoute",
+  ]);
+  const last = new Map();
+  const note = (el) => {
+    if (!timed.has(el.id)) return;
+    const state = `${el.hidden ? "hidden" : "shown"} ${el.style.backgroundColor}`.trim();
+    if (last.get(el) === state) return;
+    last.set(el, state);
+    probe.marks.push({ id: el.id, hidden: el.hidden, colour: el.style.backgroundColor, at: now() });
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === "attributes") note(r.target);
+      else
+        for (const n of r.addedNodes) if (n.nodeType === 1) [n, ...n.querySelectorAll("[id]")].forEach(note);
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["hidden", "style"],
+  });
+})();

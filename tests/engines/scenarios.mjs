@@ -1,0 +1,551 @@
+// The browser scenarios, written once and run in every engine: steps are taps and page
+// loads, checks are measured in the page (by the probe and by small functions run there).
+import assert from "node:assert/strict";
+
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** The few calls a scenario makes, over one engine's driver. */
+export class Visit {
+  constructor(page, server, engine) {
+    this.page = page;
+    this.server = server;
+    this.engine = engine;
+  }
+
+  /** Runs `fn(...args)` in the page and resolves with its awaited value. */
+  run(fn, ...args) {
+    return this.page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
+  }
+
+  open(path = "") {
+    return this.page.goto(this.server.url + path);
+  }
+
+  /** A real mouse tap on the middle of an element, which must be shown and not covered. */
+  async tap(selector) {
+    const at = await this.run((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return `no ${sel}`;
+      let r = el.getBoundingClientRect();
+      if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+        el.scrollIntoView({ block: "center", inline: "center" });
+        r = el.getBoundingClientRect();
+      }
+      if (r.width === 0 || r.height === 0) return `${sel} is not shown`;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el === hit || el.contains(hit)))
+        return `${sel} is covered by ${hit?.id || hit?.className || hit?.tagName}`;
+      return [x, y];
+    }, selector);
+    if (typeof at === "string") throw new Error(`cannot tap: ${at}`);
+    await this.page.click(at[0], at[1]);
+  }
+
+  /** Polls `fn(...args)` in the page until it returns something truthy, and returns that. */
+  async until(what, fn, args = [], timeoutMs = 10_000) {
+    const end = Date.now() + timeoutMs;
+    let last;
+    for (;;) {
+      try {
+        last = await this.run(fn, ...args);
+        if (last) return last;
+      } catch (e) {
+        // A page being replaced by a reload cannot answer yet.
+        last = e.message;
+      }
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+      await sleep(50);
+    }
+  }
+
+  probe() {
+    return this.run(() => window.__probe);
+  }
+
+  async expectNoErrors(where) {
+    const { errors } = await this.probe();
+    assert.deepEqual(errors, [], `errors ${where}`);
+  }
+
+  store() {
+    return this.run(() => Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage[k]])));
+  }
+
+  text(selector) {
+    return this.run((sel) => document.querySelector(sel)?.textContent ?? null, selector);
+  }
+
+  shown(selector) {
+    return this.run((sel) => {
+      const el = document.querySelector(sel);
+      return !!el && !el.closest("[hidden]") && el.getClientRects().length > 0;
+    }, selector);
+  }
+}
+
+// ---- fixed data of the app, as a child sees it -----------------------------------------
+
+const themes = ["sorcier", "chaperon", "soin-veterinaire", "soin-medecin", "noel"];
+const recordKeys = {
+  sorcier: "sorcier",
+  chaperon: "chaperon",
+  "soin-veterinaire": "veto",
+  "soin-medecin": "doc",
+  noel: "nono",
+};
+const styleButtons = {
+  capitals: '[aria-label="Écrire en capitales"]',
+  script: '[aria-label="Écrire en script"]',
+  cursive: '[aria-label="Écrire en cursive"]',
+};
+const reveal = [
+  ["barreecoute", 1000],
+  ["ensembleligne1", 4500],
+  ["ensembleligne2", 6300],
+  ["ensembleligne3", 7800],
+  ["boutonecoute", 11000],
+  ["optionecrit", 16000],
+];
+const lit = "rgb(253, 253, 109)";
+const rest = { 1: "rgb(210, 233, 225)", 2: "rgb(255, 244, 224)", 3: "rgb(253, 234, 241)" };
+const deep2 = "rgb(248, 221, 169)";
+
+/** The clip of a word: its last word, without accents ("la grand-mère" -> "grand-mere"). */
+const clipOf = (word) =>
+  word
+    .split(" ")
+    .pop()
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+
+/** Sets the instruction flag, so a builder screen starts directly, as on a later visit. */
+const instructionHeard = () => sessionStorage.setItem("consigne_zimboli", "ok");
+
+/** Waits until every clip started so far has had time to end (word clips are short). */
+async function quiet(visit) {
+  const { clips } = await visit.probe();
+  const lastStart = Math.max(0, ...clips.map((c) => c.at));
+  const now = await visit.run(() => performance.now());
+  await sleep(Math.max(0, lastStart + 1600 - now));
+}
+
+/**
+ * Checks timed marks against a table of [what, due ms]: every mark comes in the table's order,
+ * not early (but for the few ms by which the probe may see the starting mark late), and at most
+ * `late` ms after it was due. Returns the lateness of each.
+ */
+function checkTimeline(marks, table, late, where) {
+  const rows = table.map(([what, due], i) => {
+    const at = marks[i];
+    assert.ok(at !== undefined, `${where}: ${what} never came`);
+    return { what, due, at: Math.round(at), late: Math.round(at - due) };
+  });
+  const off = rows.filter((r) => r.late < -15 || r.late > late);
+  const order = rows.filter((r, i) => i > 0 && r.at < (rows[i - 1]?.at ?? 0));
+  assert.deepEqual(
+    [...off, ...order],
+    [],
+    `${where}: due ms vs measured (${late} ms late allowed)\n${rows.map((r) => `  ${r.what} due ${r.due} at ${r.at}`).join("\n")}`,
+  );
+  return rows.map((r) => r.late);
+}
+
+// ---- the scenarios -----------------------------------------------------------------------
+
+/** Home, a theme on its first visit, star and reveal, cards, play, styles, my sentences, forget. */
+async function walk(visit, tolerance) {
+  await visit.open();
+  await visit.until("the home screen", () => document.querySelectorAll(".entree .disque").length === 6);
+  await visit.tap('[data-opens="chaperon"]');
+  await visit.until(
+    "the big star",
+    () => location.hash === "#chaperon" && !!document.getElementById("etoile1"),
+  );
+  assert.equal(await visit.shown("#etoile1"), true, "the big star waits");
+  assert.equal(await visit.shown("#ensemble"), false, "nothing else before the star");
+
+  await visit.tap("#etoile1");
+  await visit.until(
+    "the style buttons",
+    () => !document.getElementById("optionecrit")?.closest("[hidden]"),
+    [],
+    30_000,
+  );
+  const probe = await visit.probe();
+  const starAt = probe.marks.find((m) => m.id === "etoile1" && m.hidden)?.at;
+  assert.ok(starAt !== undefined, "the star hid at its tap");
+  const shownAt = (id) => probe.marks.find((m) => m.id === id && !m.hidden && m.at >= starAt)?.at;
+  const lates = checkTimeline(
+    reveal.map(([id]) => shownAt(id) - starAt),
+    reveal,
+    tolerance.timerLateMs,
+    "staged reveal",
+  );
+  assert.ok(
+    probe.clips.some((c) => c.clip === "consignelibre" && c.at - starAt < tolerance.firstSoundMs),
+    `the instruction sounds at the star's tap: ${JSON.stringify(probe.clips)}`,
+  );
+  assert.deepEqual(await visit.store(), { consigne_zimboli: "ok" });
+  assert.deepEqual(
+    await visit.run(() => [1, 2, 3].map((k) => document.getElementById(`case${k}ecrit`).textContent)),
+    ["", "", ""],
+    "the example sentence is cleared at the end of the reveal",
+  );
+
+  // Three cards, then play.
+  const cards = [
+    ["#ligne1case2", "le loup", "LE LOUP", "loup.png"],
+    ["#ligne2case2", "mange", "MANGE", "mange.png"],
+    ["#ligne3case4", "la galette", "LA GALETTE", "galette.png"],
+  ];
+  for (const [k, [card, word, text, picture]] of cards.entries()) {
+    const before = (await visit.probe()).clips.length;
+    await visit.tap(card);
+    await visit.until(
+      `${word} in slot ${k + 1}`,
+      (k, text) => document.getElementById(`case${k}ecrit`).textContent === text,
+      [k + 1, text],
+    );
+    assert.equal(
+      await visit.run((k) => document.getElementById(`case${k}image`).getAttribute("src"), k + 1),
+      picture,
+    );
+    await visit.until(
+      `the clip of ${word}`,
+      (n, clip) => window.__probe.clips.slice(n).some((c) => c.clip === clip),
+      [before, clipOf(word)],
+    );
+  }
+  await quiet(visit);
+  const before = (await visit.probe()).clips.length;
+  await visit.tap("#boutonecoute");
+  assert.equal(await visit.shown("#boutonecoute"), false, "the play button hides at its press");
+  assert.deepEqual(await visit.store(), {
+    consigne_zimboli: "ok",
+    combienphrasechaperon: "1",
+    phrasemot1chaperon1: "le loup",
+    phrasemot2chaperon1: "mange",
+    phrasemot3chaperon1: "la galette",
+  });
+  await visit.until("the play button back", () => !document.getElementById("boutonecoute").hidden, [], 8000);
+  assert.deepEqual(
+    (await visit.probe()).clips.slice(before).map((c) => c.clip),
+    ["loup", "mange", "galette"],
+    "the sentence is said word by word",
+  );
+
+  // The three styles, on slot texts and card labels alike.
+  const look = () =>
+    ["case1ecrit", "ligne1case2ecrit"].map((id) => {
+      const e = document.getElementById(id);
+      const s = getComputedStyle(e);
+      return [e.textContent, s.fontFamily.split(",")[0].replaceAll('"', ""), s.fontWeight];
+    });
+  const looks = [];
+  for (const style of ["script", "cursive", "capitals"]) {
+    await visit.tap(styleButtons[style]);
+    looks.push([style, ...(await visit.run(look))]);
+  }
+  assert.deepEqual(looks, [
+    ["script", ["le loup", "Arial", "400"], ["le loup", "Arial", "400"]],
+    ["cursive", ["le loup", "Cursive", "700"], ["le loup", "Cursive", "700"]],
+    ["capitals", ["LE LOUP", "Arial", "400"], ["LE LOUP", "Arial", "400"]],
+  ]);
+  assert.equal(
+    await visit.run(() => document.fonts.check('14px "Cursive"')),
+    true,
+    "the cursive font is loaded",
+  );
+
+  // My sentences, then forget everything.
+  await visit.tap('[aria-label="Accueil"]');
+  await visit.until("the home screen", () => document.querySelectorAll(".entree .disque").length === 6);
+  await visit.tap('[data-opens="memoire"]');
+  await visit.until("my sentences", () => !!document.getElementById("barrechaperon1"));
+  assert.deepEqual(
+    await visit.run(() => [
+      !document.getElementById("barrechaperon1").hidden,
+      ...[1, 2, 3].map((k) => document.getElementById(`chaperon1case${k}ecrit`).textContent),
+      ...[1, 2, 3].map((k) => document.getElementById(`chaperon1case${k}image`).getAttribute("src")),
+      document.querySelectorAll(".memoire-barre:not([hidden])").length,
+    ]),
+    [true, "LE LOUP", "MANGE", "LA GALETTE", "loup.png", "mange.png", "galette.png", 1],
+  );
+  await visit.tap('[aria-label="Tout oublier"]');
+  await visit.until(
+    "an empty list",
+    () => document.querySelectorAll(".memoire-barre:not([hidden])").length === 0,
+  );
+  assert.deepEqual(await visit.store(), {});
+  await visit.expectNoErrors("in the walk");
+  return `reveal steps late by ${lates.join(", ")} ms`;
+}
+
+/** After one visit online, the app starts, shows, sounds and letters with the network cut. */
+async function offline(visit) {
+  await visit.open();
+  await visit.until(
+    "the service worker",
+    () => navigator.serviceWorker.ready.then((r) => r.active?.state === "activated"),
+    [],
+    20_000,
+  );
+  await visit.run(instructionHeard);
+  visit.server.setOffline(true);
+  try {
+    const reached = await visit.run(() =>
+      fetch(`./not-shipped-${Date.now()}.txt`, { cache: "no-store" }).then(
+        () => true,
+        () => false,
+      ),
+    );
+    assert.equal(reached, false, "the network is cut");
+    await visit.page.reload();
+    await visit.until(
+      "the home screen offline",
+      () => document.querySelectorAll(".entree .disque").length === 6,
+      [],
+      20_000,
+    );
+    const pictures = () =>
+      Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))).then(() =>
+        [...document.images]
+          .filter((i) => i.getClientRects().length > 0 && i.naturalWidth === 0)
+          .map((i) => i.getAttribute("src")),
+      );
+    assert.deepEqual(await visit.run(pictures), [], "every picture of the home screen offline");
+    await visit.tap('[data-opens="noel"]');
+    await visit.until(
+      "the cards",
+      () =>
+        document.querySelectorAll(".carte").length === 18 &&
+        !document.getElementById("optionecrit").closest("[hidden]"),
+    );
+    assert.deepEqual(await visit.run(pictures), [], "every picture of the builder offline");
+    await visit.until("the clip of le sapin", () => window.__probe.decoded.includes("sapin"), [], 20_000);
+    const before = (await visit.probe()).clips.length;
+    await visit.tap("#ligne3case2");
+    await visit.until(
+      "the clip of le sapin",
+      (n) => window.__probe.clips.slice(n).some((c) => c.clip === "sapin"),
+      [before],
+    );
+    assert.equal(await visit.text("#case3ecrit"), "LE SAPIN");
+    await visit.tap(styleButtons.cursive);
+    assert.equal(
+      await visit.run(() => document.fonts.ready.then(() => document.fonts.check('14px "Cursive"'))),
+      true,
+      "the cursive font offline",
+    );
+    assert.deepEqual(await visit.store(), { consigne_zimboli: "ok" }, "the store survives the reload");
+    await visit.expectNoErrors("offline");
+  } finally {
+    visit.server.setOffline(false);
+  }
+}
+
+/**
+ * The play button's timeline on two themes (their second word comes at different delays):
+ * highlight and clip of each slot, and the button's return, in order and on time.
+ */
+async function playback(visit, tolerance) {
+  await visit.open();
+  await visit.run(instructionHeard);
+  const lates = [];
+  const skews = [];
+  for (const [theme, second, cards] of [
+    ["chaperon", 1500, ["#ligne1case2", "#ligne2case2", "#ligne3case4"]],
+    ["soin-veterinaire", 1900, ["#ligne1case5", "#ligne2case1", "#ligne3case1"]],
+  ]) {
+    await visit.open(`#${theme}`);
+    await visit.until("the cards", () => document.querySelectorAll(".carte").length > 0);
+    const words = await visit.run(
+      (cards) => cards.map((c) => document.querySelector(c).getAttribute("aria-label")),
+      cards,
+    );
+    await visit.until(
+      "the clips",
+      (clips) => clips.every((c) => window.__probe.decoded.includes(c)),
+      [words.map(clipOf)],
+      20_000,
+    );
+    for (const card of cards) await visit.tap(card);
+    await visit.until("the audio output", () => window.__probe.audio.at(-1)?.state === "running");
+    await quiet(visit);
+    const { marks: before, clips: clipsBefore } = await visit.probe();
+    await visit.tap("#boutonecoute");
+    await visit.until(
+      "the play button back",
+      () => !document.getElementById("boutonecoute").hidden,
+      [],
+      8000,
+    );
+    const { marks, clips } = await visit.probe();
+    const fresh = marks.slice(before.length);
+    const pressAt = fresh.find((m) => m.id === "boutonecoute" && m.hidden)?.at;
+    assert.ok(pressAt !== undefined, "the button hid at the press");
+    const colourAt = (k, colour) => fresh.find((m) => m.id === `case${k}ecoute` && m.colour === colour)?.at;
+    const table = [
+      ["slot 1 lit", 0, colourAt(1, lit)],
+      ["slot 1 back", 1400, colourAt(1, rest[1])],
+      ["slot 2 lit", second, colourAt(2, lit)],
+      ["slot 2 deeper", second + 1000, colourAt(2, deep2)],
+      ["slot 3 lit", second + 1100, colourAt(3, lit)],
+      ["slot 3 back", second + 2100, colourAt(3, rest[3])],
+      ["play button back", second + 2200, fresh.find((m) => m.id === "boutonecoute" && !m.hidden)?.at],
+    ];
+    lates.push(
+      ...checkTimeline(
+        table.map((r) => r[2] - pressAt),
+        table,
+        tolerance.timerLateMs,
+        `playback on ${theme}`,
+      ),
+    );
+    // Each word sounds as its slot lights.
+    const heard = clips.slice(clipsBefore.length);
+    assert.deepEqual(
+      heard.map((c) => c.clip),
+      words.map(clipOf),
+      `the words of ${theme} in order`,
+    );
+    for (const [i, k] of [0, 2, 4].entries()) {
+      const skew = Math.round(heard[i].at - (table[k][2] ?? 0));
+      skews.push(skew);
+      // The clip starts in the same handler as the highlight, which the probe sees a moment later.
+      assert.ok(
+        Math.abs(skew) <= tolerance.clipSkewMs,
+        `${words[i]} sounds ${skew} ms from its slot's light`,
+      );
+    }
+  }
+  await visit.expectNoErrors("in playback");
+  return `steps up to ${Math.max(...lates)} ms late, words within ${Math.max(...skews.map(Math.abs))} ms of their slot`;
+}
+
+/**
+ * Every card label and slot text of every theme in every style, and the home labels, fit on one
+ * line with room to spare: fonts differ from one engine and device to the next.
+ */
+async function labels(visit, tolerance) {
+  /**
+   * Measures each text's lines against the room it has: every line must leave `room` of its box
+   * free, a text on two lines must be clearly too wide for one (so no engine breaks it
+   * differently), and the text must stay within its card, slot or cell (`overhang` px past a
+   * card's edge at most) and above its bottom.
+   */
+  const measure = (selector, { room, oneLine, overhang }) =>
+    [...document.querySelectorAll(selector)]
+      .filter((e) => e.textContent && e.getClientRects().length > 0)
+      .map((e) => {
+        const holder = e.closest(".carte, .case, .entree");
+        const frame = holder.getBoundingClientRect();
+        // A home label's box shrinks to its text: its room is the whole cell.
+        const box = holder.matches(".entree") ? frame : e.getBoundingClientRect();
+        const space = box.width - Math.max(room, 0.03 * box.width);
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const rows = [...range.getClientRects()].filter((r) => r.width > 0.5);
+        const lines = new Set(rows.map((r) => Math.round(r.top))).size;
+        const widest = Math.max(...rows.map((r) => r.width));
+        const wrap = e.style.whiteSpace;
+        e.style.whiteSpace = "nowrap";
+        const alone = range.getBoundingClientRect();
+        e.style.whiteSpace = wrap;
+        const allowed = holder.matches(".carte") ? overhang : 0;
+        const faults = [];
+        if (lines > 1 && oneLine) faults.push(`${lines} lines`);
+        if (widest > space) faults.push(`${widest.toFixed(1)} px wide in ${box.width.toFixed(1)}`);
+        if (lines > 1 && !oneLine && alone.width < box.width + room)
+          faults.push(`broken, though ${alone.width.toFixed(1)} px would nearly fit ${box.width.toFixed(1)}`);
+        const mid = (box.left + box.right) / 2;
+        const out = Math.max(frame.left - (mid - alone.width / 2), mid + alone.width / 2 - frame.right);
+        if (lines === 1 && out > allowed) faults.push(`${out.toFixed(1)} px past its ${holder.className}`);
+        const below = e.getBoundingClientRect().bottom - frame.bottom;
+        if (below > 0) faults.push(`${below.toFixed(1)} px below its ${holder.className}`);
+        return faults.length ? `${e.id || e.className} "${e.textContent}": ${faults.join(", ")}` : "";
+      })
+      .filter(Boolean);
+  const faults = [];
+  const rulesFor = (where) => ({ room: tolerance.labelRoomPx, oneLine: where !== "home", overhang: 2 });
+  const install = async () => {
+    await visit.run(() => document.fonts.ready);
+    // Handed over once per page: the page's policy allows no code built from text.
+    await visit.page.evaluate(`window.__measure ??= ${measure}`);
+  };
+  const measureAll = async (where, selector) => {
+    await install();
+    const found = await visit.run((s, r) => window.__measure(s, r), selector, rulesFor(where));
+    faults.push(...found.map((f) => `${where}: ${f}`));
+  };
+
+  await visit.open();
+  await visit.until("the home screen", () => document.querySelectorAll(".entree-texte").length === 6);
+  await measureAll("home", ".entree-texte");
+  await visit.run(instructionHeard);
+
+  const sentences = {};
+  for (const theme of themes) {
+    await visit.open(`#${theme}`);
+    await visit.until("the cards", () => !document.getElementById("optionecrit")?.closest("[hidden]"));
+    const lines = await visit.run(() =>
+      [1, 2, 3].map((line) =>
+        [...document.querySelectorAll(`#ensembleligne${line} .carte`)].map((c) => c.id),
+      ),
+    );
+    sentences[theme] = await visit.run(
+      (lines) => lines.map((ids) => ids.map((id) => document.getElementById(id).getAttribute("aria-label"))),
+      lines,
+    );
+    for (const style of ["capitals", "script", "cursive"]) {
+      await visit.tap(styleButtons[style]);
+      await measureAll(`${theme} ${style}`, ".carte .ecrit");
+      // Each card's word in its slot, one after the other (clicks with no pointer, to be quick).
+      await install();
+      const found = await visit.run(
+        (lines, rules) =>
+          lines.flatMap((ids, i) =>
+            ids.flatMap((id) => {
+              document.getElementById(id).click();
+              return window.__measure(`#case${i + 1}ecrit`, rules);
+            }),
+          ),
+        lines,
+        rulesFor(theme),
+      );
+      faults.push(...found.map((f) => `${theme} ${style}: ${f}`));
+    }
+  }
+
+  // My sentences: every word of each theme in its slot, in as many sentences as the longest line.
+  await visit.run(
+    (sentences, keys) => {
+      for (const [theme, lines] of Object.entries(sentences)) {
+        const n = Math.max(...lines.map((l) => l.length));
+        sessionStorage.setItem(`combienphrase${keys[theme]}`, String(n));
+        for (let i = 0; i < n; i++)
+          lines.forEach((words, k) =>
+            sessionStorage.setItem(`phrasemot${k + 1}${keys[theme]}${i + 1}`, words[i % words.length]),
+          );
+      }
+    },
+    sentences,
+    recordKeys,
+  );
+  await visit.open("#memoire");
+  await visit.until(
+    "my sentences",
+    () => document.querySelectorAll(".memoire-barre:not([hidden])").length > 20,
+  );
+  for (const style of ["capitals", "script", "cursive"]) {
+    await visit.tap(styleButtons[style]);
+    await measureAll(`my sentences ${style}`, ".memoire-case .ecrit");
+  }
+  await visit.expectNoErrors("while measuring");
+  assert.deepEqual(faults, [], `texts that do not fit their boxes with room to spare`);
+}
+
+export const scenarios = { walk, offline, playback, labels };

@@ -1,0 +1,80 @@
+// Serves a build as a static host would, with the probe inlined into every page, and a switch
+// that cuts the network: every request then fails as with no connection at all.
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".md": "text/markdown; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
+const probeHash = createHash("sha256").update(probe).digest("base64");
+
+/** The page with the probe as its first script, allowed by its hash and nothing wider. */
+export function withProbe(html) {
+  const csp = "script-src 'self'";
+  if (!html.includes(csp)) throw new Error("the built page lost its script policy");
+  return html
+    .replace(csp, `${csp} 'sha256-${probeHash}'`)
+    .replace("<head>", `<head>\n    <script>${probe}</script>`);
+}
+
+/** Starts serving `folder` on a free port of 127.0.0.1. */
+export async function serve(folder) {
+  const base = resolve(folder);
+  let offline = false;
+  const server = createServer((req, res) => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (statSync(file).isDirectory()) file = join(file, "index.html");
+      let body = readFileSync(file);
+      if (extname(file) === ".html") body = Buffer.from(withProbe(body.toString("utf8")));
+      res.writeHead(200, {
+        "content-type": types[extname(file)] ?? "application/octet-stream",
+        "content-length": body.length,
+        "cache-control": "no-cache",
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+    } catch {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+    }
+  });
+  // Idle keep-alive sockets would outlive a cut; close them at once.
+  server.keepAliveTimeout = 200;
+  await new Promise((ok) => server.listen(0, "127.0.0.1", ok));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    setOffline(value) {
+      offline = value;
+      if (value) server.closeAllConnections();
+    },
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

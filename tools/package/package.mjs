@@ -1,0 +1,60 @@
+// `npm run package`: builds the app and writes zimboli-<version>.zip, ready to put on a static
+// host: the built site with its `_headers`, credits and licences, plus a short French LISEZ-MOI.
+// Usage: node tools/package/package.mjs [--from <built folder>] [--out <file.zip>]
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { zip } from "./zip.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, "../..");
+const { values } = parseArgs({ options: { from: { type: "string" }, out: { type: "string" } } });
+const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+
+let site = values.from;
+if (site === undefined) {
+  site = join(root, "dist");
+  const vite = join(root, "node_modules/vite/bin/vite.js");
+  const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", "--emptyOutDir"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const files = readdirSync(site, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) => relative(site, join(entry.parentPath, entry.name)).split(sep).join("/"));
+for (const needed of ["index.html", "sw.js", "_headers", "CREDITS.md"]) {
+  if (!files.includes(needed)) throw new Error(`${site} has no ${needed}: is it a Zimboli build?`);
+}
+
+// The worker's runtime comes from Workbox when the build inlines it.
+const workbox = readFileSync(join(site, "sw.js"), "utf8").includes("workbox:")
+  ? "\nsw.js also carries parts of Workbox by Google LLC, under the same MIT licence."
+  : "";
+/** For Notepad and TextEdit alike: a byte order mark and CRLF line ends. */
+const text = (source) =>
+  Buffer.from(
+    `\ufeff${source.replaceAll("{version}", version).replaceAll("{workbox}", workbox)}`.replace(
+      /\r?\n/g,
+      "\r\n",
+    ),
+    "utf8",
+  );
+const entries = [
+  ...files.map((name) => ({ name, data: readFileSync(join(site, name)) })),
+  { name: "LISEZ-MOI.txt", data: text(readFileSync(join(here, "LISEZ-MOI.txt"), "utf8")) },
+  { name: "LICENCE.txt", data: text(readFileSync(join(here, "LICENCE.txt"), "utf8")) },
+];
+
+const archive = zip(entries);
+const out = resolve(values.out ?? join(root, `zimboli-${version}.zip`));
+writeFileSync(out, archive);
+const sha256 = createHash("sha256").update(archive).digest("hex");
+console.log(`${relative(process.cwd(), out) || out}: ${entries.length} files, ${archive.length} bytes`);
+console.log(`sha256 ${sha256}`);
+console.log("Unpack it and put its files on a static host over HTTPS: LISEZ-MOI.md says how.");

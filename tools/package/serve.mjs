@@ -1,0 +1,62 @@
+// Serves a built Zimboli folder as a static host that reads `_headers` does: the file's headers
+// on every answer, and the file itself never served.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { headersFor, parseHeadersFile } from "./headers.mjs";
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".md": "text/markdown; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * @param {string} folder
+ * @param {{ host: string, port: number }} where port 0 takes a free one
+ * @returns {Promise<import("node:http").Server>} listening
+ */
+export function serveSite(folder, { host, port }) {
+  const root = resolve(folder);
+  const headersPath = join(root, "_headers");
+  const rules = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : [];
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
+    const hidden = file === headersPath || !file.startsWith(root + sep);
+    if (hidden || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found");
+      return;
+    }
+    const body = readFileSync(file);
+    res.writeHead(200, {
+      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      "Content-Length": body.length,
+      ...headersFor(rules, path),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  });
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      done(server);
+    });
+  });
+}
