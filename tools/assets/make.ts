@@ -249,12 +249,20 @@ function sounds(): ClipReport[] {
     reports.push(wordClip(clip, entry.say ?? word, entry.ipa, clip !== "dominique"));
   }
   for (const [stem, a] of Object.entries(table.articles)) reports.push(wordClip(stem, a.say, a.ipa, true));
+  silentClip();
   for (const file of [...written].filter((f) => /\.(mp3|ogg)$/.test(f))) {
     const length = decodedSeconds(path.join(www, file));
     if (length >= wordLimit) throw new Error(`${file} lasts ${length.toFixed(3)} s, over ${wordLimit} s`);
   }
   reports.push(instructionClipFile());
   return reports;
+}
+
+/** A fifth of a second of silence, played once at the first tap on older iPads (see src/shell/sound.ts). */
+function silentClip(): void {
+  const wav = path.join(work, "silence.wav");
+  run("sox", ["-R", "-D", "-n", "-r", String(sampleRate), "-c", "1", "-b", "16", wav, "trim", "0", "0.2"]);
+  encode(wav, "silence", false);
 }
 
 /** How late a piece may start after its part of the screen appears, when the one before runs long. */
@@ -373,6 +381,7 @@ Every file in this folder was made from the open sources below by \`npm run asse
   eSpeak NG ${espeak} (GPL-3.0-or-later; only the program is under that licence, not what it says),
   French voice \`${table.voice.name}\`, trimmed and levelled with SoX, encoded to MP3 (LAME) and
   Ogg Vorbis with FFmpeg ${ffmpeg}. The text of the instruction was written by this project.
+- \`silence.mp3\`: a fifth of a second of silence made with SoX, encoded with FFmpeg (LAME).
 `;
   fs.writeFileSync(out("CREDITS.md"), text);
 }
