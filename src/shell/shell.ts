@@ -34,7 +34,7 @@ export interface ShellServices {
 }
 
 export const creditText =
-  "Zimboli © 2026 · Images : Fluent Emoji de Microsoft (licence MIT) · Voix : eSpeak NG · " +
+  "Zimboli © 2026 · Images : Fluent Emoji de Microsoft (licence MIT) · Voix : SVOX Pico · " +
   "D'après les jeux de phrases à trois mots de l'école maternelle";
 
 export function isScreenId(text: string): text is ScreenId {
