@@ -1,18 +1,17 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import type { Theme } from "./content/catalogue";
-import { allCards, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { instructionFlagKey, instructionFlagValue } from "./content/records";
+import { instructionClip, themeById, themeClips } from "./content/catalogue";
 import { buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
-import { MemoryStore, openSessionStore } from "./shell/store";
+import { openSessionStore } from "./shell/store";
 import { registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
+import { afterFirstPaint, runWhenIdle, warmUpJobs } from "./shell/warmup";
 
 installChildproofing(document);
 // Offline after the first visit; an update waits for the next launch.
@@ -45,13 +44,17 @@ const shell = createShell({
   },
 });
 
-// Audio may only start after a gesture, and tablets suspend it in the background.
-for (const type of ["pointerdown", "pointerup", "touchend", "click", "keydown"]) {
-  document.addEventListener(type, () => engine.resume(), { capture: true, passive: true });
+// Audio may only start after a gesture, and tablets suspend it in the background. iPads take
+// their audio unlock from the end of a touch, not its start.
+document.addEventListener("pointerdown", () => engine.resume(), { capture: true, passive: true });
+for (const type of ["pointerup", "touchend", "click", "keydown"]) {
+  document.addEventListener(type, () => engine.gesture(), { capture: true, passive: true });
 }
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
 });
+// A clip that a network drop let down is fetched again.
+window.addEventListener("online", () => engine.networkBack());
 
 const screenInAddress = (): ScreenId => {
   const raw = location.hash.slice(1);
@@ -70,41 +73,8 @@ window.addEventListener("hashchange", () => {
   if (wanted !== shell.current()) shell.openscreen(wanted);
 });
 
-// Every clip, then every picture of the builder screens, is decoded in the background once the
-// first screen is up, so a tap sounds at once and a theme opens without waiting on its pictures.
-const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "fond2.png", "home.png"];
-// Held so the decoded pictures stay in memory for the whole run.
-const warmPictures: HTMLImageElement[] = [];
-const preloadAll = () => {
-  engine.preload([instructionClip, ...new Set(homeOrder().flatMap(themeClips))]);
-  for (const src of [...builderPictures, ...allCards().map((card) => card.picture)]) {
-    const image = new Image();
-    image.src = src;
-    image.decode().catch(() => undefined);
-    warmPictures.push(image);
-  }
-};
-// One builder screen built off the page, with inert services, so that the child's first theme
-// opens as fast as later ones (its code has run once already).
-const rehearse = () => {
-  const rehearsal = new MemoryStore();
-  rehearsal.put(instructionFlagKey, instructionFlagValue);
-  const timers = createTimerQueue();
-  timers.dropAll();
-  builderScreen(homeOrder()[0] as Theme)({
-    root: document.createElement("div"),
-    sounds: { playclip: () => undefined },
-    timers,
-    store: rehearsal,
-    open: () => undefined,
-    rebuild: () => undefined,
-  });
-};
-const whenIdle = (task: () => void, timeout: number) => {
-  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout });
-  else setTimeout(task, timeout / 5);
-};
-whenIdle(() => {
-  preloadAll();
-  whenIdle(rehearse, 1000);
-}, 1500);
+// Only the first screen comes before the first paint; the audio context and the warm-up follow.
+afterFirstPaint(() => {
+  engine.start();
+  runWhenIdle(warmUpJobs(engine));
+});

@@ -34,11 +34,55 @@ export interface ShellServices {
 }
 
 export const creditText =
-  "Zimboli © 2026 · Images : Fluent Emoji de Microsoft (licence MIT) · Voix : eSpeak NG · " +
+  "Zimboli © 2026 · Images : Fluent Emoji de Microsoft (licence MIT) · Voix : SVOX Pico · " +
   "D'après les jeux de phrases à trois mots de l'école maternelle";
 
 export function isScreenId(text: string): text is ScreenId {
   return text === "index" || text === "memoire" || themeById(text) !== undefined;
+}
+
+/** The stage's width in stage pixels, and the height of the credit banner above it (`.bandeau`). */
+const stageWidth = 960;
+const bannerHeight = 12;
+/** The bar, the lines and the buttons of a builder screen end above this, in stage pixels. */
+const builderUsedHeight = 530;
+
+/**
+ * The scale of the stage in a window of that size: it shrinks to the window's width and, on a
+ * builder screen, to its height too (my sentences scrolls instead); it never grows past 1.
+ */
+function stageScale(id: ScreenId, width: number, height: number): number {
+  let fit = Math.min(1, width / stageWidth);
+  if (id !== "index" && id !== "memoire") fit = Math.min(fit, (height - bannerHeight) / builderUsedHeight);
+  // Rounded down, so the scaled stage never overshoots the window by a fraction of a pixel.
+  return Math.max(0.1, Math.floor(fit * 1000) / 1000);
+}
+
+/**
+ * Gives the stylesheet the stage's scale (`--fit` on the root, so it outlives screen changes).
+ * The window's size is read once and again on each resize, never during a screen change, which
+ * must not wait on a layout of the page it is leaving.
+ */
+function stageFitter(): (id: ScreenId) => void {
+  const root = document.documentElement;
+  let width = root.clientWidth;
+  let height = root.clientHeight;
+  let shown = "";
+  let last: ScreenId | undefined;
+  const fit = (id: ScreenId) => {
+    last = id;
+    const value = String(stageScale(id, width, height));
+    // An unchanged value is not set again: that would restyle the whole page for nothing.
+    if (value !== shown) root.style.setProperty("--fit", value);
+    shown = value;
+  };
+  // Rotation fires a resize too.
+  window.addEventListener("resize", () => {
+    width = root.clientWidth;
+    height = root.clientHeight;
+    if (last !== undefined) fit(last);
+  });
+  return fit;
 }
 
 export interface Shell {
@@ -50,6 +94,7 @@ export interface Shell {
 export function createShell(services: ShellServices): Shell {
   let currentId: ScreenId | undefined;
   let leaveCurrent: (() => void) | undefined;
+  const fitStage = stageFitter();
 
   function openscreen(id: ScreenId): void {
     leaveCurrent?.();
@@ -58,6 +103,8 @@ export function createShell(services: ShellServices): Shell {
     const sounds = services.newSoundBank();
     const timers = services.newTimerQueue();
     const { page, root } = buildFrame(id, () => openscreen("index"));
+    // Before the page goes in, so its first frame already has its scale.
+    fitStage(id);
     services.mount.replaceChildren(page);
     document.body.dataset["screen"] = id;
     currentId = id;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clipFiles } from "../content/catalogue";
-import { AudioEngine } from "./sound";
+import type { AudioPlatform, GestureNavigator } from "./sound";
+import { AudioEngine, unlockPlayback } from "./sound";
 
 /** What a fake file holds: a playable clip, or bytes that no decoder takes. */
 type FileBody = "clip" | "corrupt";
-type Served = FileBody | 404 | "network error";
+type Served = FileBody | 404 | 503 | "network error" | "cut mid-file";
 
 class FakeSource {
   buffer: FakeBuffer | null = null;
@@ -34,16 +35,28 @@ class FakeContext {
   state: string = "running";
   resumes = 0;
   failResume = false;
+  /** The output does not start when asked (a call, another app, a slow audio start). */
+  holdResume = false;
   failCreate = false;
   /** Older Safari: decodeAudioData answers by callback only and returns nothing. */
   callbackOnly = false;
   readonly sources: FakeSource[] = [];
   readonly destination = {};
+  private readonly listeners: (() => void)[] = [];
 
+  addEventListener(type: string, listener: () => void): void {
+    if (type === "statechange") this.listeners.push(listener);
+  }
+  /** The system moves the output, and says so. */
+  setState(state: string): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
   resume(): Promise<void> {
     this.resumes++;
     if (this.failResume) return Promise.reject(new Error("not allowed"));
-    this.state = "running";
+    if (this.holdResume) return new Promise(() => undefined);
+    this.setState("running");
     return Promise.resolve();
   }
   createBufferSource(): FakeSource {
@@ -74,31 +87,78 @@ class FakeContext {
   played(): string[] {
     return this.sources.filter((s) => s.started > 0).map((s) => s.buffer?.file ?? "?");
   }
+  /** The files of the clips sounding now. */
+  sounding(): string[] {
+    return this.sources.filter((s) => s.started > 0 && s.stopped === 0).map((s) => s.buffer?.file ?? "?");
+  }
 }
 
-/** `gate`: the network answers only once it resolves. */
-function setUp(files: Record<string, Served> = {}, { webAudio = true, gate = Promise.resolve() } = {}) {
+interface SetUpOptions {
+  webAudio?: boolean;
+  /** The network answers only once it resolves. */
+  gate?: Promise<void>;
+  /** MIME types the device plays. */
+  plays?: string[];
+  /** The engine is started (as right after the first paint). */
+  started?: boolean;
+}
+
+function setUp(
+  files: Record<string, Served> = {},
+  { webAudio = true, gate = Promise.resolve(), plays = ["audio/mpeg"], started = true }: SetUpOptions = {},
+) {
   const context = webAudio ? new FakeContext() : undefined;
   const fetched: string[] = [];
-  const fetcher = vi.fn(async (url: string) => {
+  /** Requests started and not answered yet, per URL. */
+  const open = new Map<string, number>();
+  let mostOpen = 0;
+  const serve = { ...files };
+  const fetcher = async (url: string) => {
     fetched.push(url);
-    await gate;
-    const file = url.replace(/^\.\//, "");
-    const served = files[file] ?? "clip";
-    if (served === "network error") throw new TypeError("Failed to fetch");
-    if (served === 404) return { ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(0) };
-    return {
-      ok: true,
-      status: 200,
-      arrayBuffer: async () => new TextEncoder().encode(`${served}:${file}`).buffer,
-    };
-  });
-  const engine = new AudioEngine(
-    context as unknown as AudioContext,
-    "./",
-    fetcher as unknown as typeof fetch,
-  );
-  return { engine, ctx: context as FakeContext, fetched };
+    open.set(url, (open.get(url) ?? 0) + 1);
+    mostOpen = Math.max(mostOpen, open.get(url) ?? 0);
+    try {
+      await gate;
+      const file = url.replace(/^\.\//, "");
+      const served = serve[file] ?? "clip";
+      if (served === "network error") throw new TypeError("Failed to fetch");
+      if (served === 404 || served === 503)
+        return { ok: false, status: served, arrayBuffer: async () => new ArrayBuffer(0) };
+      return {
+        ok: true,
+        status: 200,
+        arrayBuffer: async () => {
+          if (served === "cut mid-file") throw new TypeError("network error");
+          return new TextEncoder().encode(`${served}:${file}`).buffer;
+        },
+      };
+    } finally {
+      open.set(url, (open.get(url) ?? 1) - 1);
+    }
+  };
+  const made = { contexts: 0, unlocks: 0 };
+  const platform: AudioPlatform = {
+    newContext: () => {
+      made.contexts++;
+      return context as unknown as AudioContext;
+    },
+    fetch: fetcher as unknown as AudioPlatform["fetch"],
+    canPlay: (type) => plays.some((t) => type.startsWith(t)),
+    unlock: () => {
+      made.unlocks++;
+    },
+  };
+  const engine = new AudioEngine(platform, "./");
+  if (started) engine.start();
+  return {
+    engine,
+    ctx: context as FakeContext,
+    fetched,
+    made,
+    /** Sets what a file answers from now on. */
+    serve: (file: string, served: Served) => (serve[file] = served),
+    mostInFlight: () => mostOpen,
+  };
 }
 
 let clock = 0;
@@ -107,6 +167,9 @@ beforeEach(() => {
   vi.spyOn(performance, "now").mockImplementation(() => clock);
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Lets every pending fetch and decode settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("SoundBank.playclip", () => {
   it("starts a clip that is not sounding, leaves a sounding one alone, and plays it again once ended", async () => {
@@ -143,14 +206,12 @@ describe("SoundBank.playclip", () => {
   it.each([
     ["clip", "clip", false, "chat.mp3"],
     [404, "clip", false, "chat.ogg"],
-    ["network error", "clip", false, "chat.ogg"],
     ["corrupt", "clip", false, "chat.ogg"],
     ["corrupt", "clip", true, "chat.ogg"],
     ["clip", 404, false, "chat.mp3"],
     [404, 404, false, undefined],
     ["corrupt", "corrupt", false, undefined],
     ["corrupt", "corrupt", true, undefined],
-    ["network error", "corrupt", false, undefined],
   ] as const)("MP3 %s, Ogg %s (callback decoder: %s) → %s", async (mp3, ogg, callbackOnly, heard) => {
     const { engine, ctx } = setUp({ "chat.mp3": mp3, "chat.ogg": ogg });
     ctx.callbackOnly = callbackOnly;
@@ -163,13 +224,27 @@ describe("SoundBank.playclip", () => {
     expect(ctx.played()).toEqual(heard ? [heard, "loup.mp3"] : ["loup.mp3"]);
   });
 
+  // [the types the device plays, the files fetched for a clip that plays]
+  it.each([
+    [["audio/mpeg", "audio/ogg"], ["./chat.mp3"]],
+    [["audio/ogg"], ["./chat.ogg"]],
+    [[], ["./chat.mp3"]],
+  ])("a device that plays %j fetches %j", async (plays, files) => {
+    const { engine, fetched } = setUp({}, { plays });
+    await engine.load("chat");
+    expect(fetched).toEqual(files);
+  });
+
   it("does not fetch again a clip that cannot play", async () => {
     const { engine, ctx, fetched } = setUp({ "chat.mp3": 404, "chat.ogg": 404 });
     const bank = engine.bank();
     for (let i = 0; i < 3; i++) {
+      clock += 10_000;
       bank.playclip("chat");
       await engine.load("chat");
     }
+    engine.networkBack();
+    await settle();
     expect(fetched).toEqual(["./chat.mp3", "./chat.ogg"]);
     expect(ctx.played()).toEqual([]);
   });
@@ -216,12 +291,24 @@ describe("a clip asked for before it is decoded", () => {
     const { engine, ctx, arrive } = slowFetch();
     const bank = engine.bank();
     bank.playclip(clip);
-    bank.playclip(clip);
     if (left) bank.stopAll();
     clock += after;
     arrive();
     await engine.load(clip);
     expect(ctx.played()).toEqual(heard ? [clipFiles(clip)[0]] : []);
+  });
+
+  it("counts from the latest tap on it, and is heard once", async () => {
+    const { engine, ctx, arrive, fetched } = slowFetch();
+    const bank = engine.bank();
+    bank.playclip("galette");
+    clock += 2000;
+    bank.playclip("galette");
+    clock += 300;
+    arrive();
+    await engine.load("galette");
+    expect(ctx.played()).toEqual(["galette.mp3"]);
+    expect(fetched).toEqual(["./galette.mp3"]);
   });
 
   it("can be asked for again once its late arrival was dropped", async () => {
@@ -236,24 +323,274 @@ describe("a clip asked for before it is decoded", () => {
   });
 });
 
-describe("SoundBank.stopAll", () => {
-  it("stops every sounding clip at once and keeps the bank silent after", async () => {
-    const { engine, ctx } = setUp();
-    await Promise.all(["loup", "mange", "galette"].map((c) => engine.load(c)));
+describe("a clip that the network let down", () => {
+  it("is fetched again at a later request, and sounds", async () => {
+    const { engine, ctx, fetched, serve } = setUp({ "loup.mp3": "network error" });
+    const bank = engine.bank();
+    bank.playclip("loup");
+    await settle();
+    expect(ctx.played()).toEqual([]);
+    // A network failure says nothing about the other format.
+    expect(fetched).toEqual(["./loup.mp3"]);
+    serve("loup.mp3", "clip");
+    clock += 500;
+    bank.playclip("loup");
+    await settle();
+    expect(ctx.played()).toEqual(["loup.mp3"]);
+    expect(fetched).toEqual(["./loup.mp3", "./loup.mp3"]);
+  });
+
+  // A server that is busy now, and a file cut off mid-way, are tried again; a missing file is not.
+  it.each([
+    ["network error", 2],
+    [503, 2],
+    ["cut mid-file", 2],
+    [404, 1],
+  ] as const)("an MP3 answering %s is fetched %d time(s)", async (first, times) => {
+    const { engine, fetched, serve } = setUp({ "loup.mp3": first });
+    await engine.load("loup");
+    serve("loup.mp3", "clip");
+    clock += 10_000;
+    expect(await engine.load("loup")).toEqual(
+      expect.objectContaining({ file: `loup.${times === 2 ? "mp3" : "ogg"}` }),
+    );
+    expect(fetched.filter((url) => url === "./loup.mp3")).toHaveLength(times);
+  });
+
+  it("while the network stays down, waits longer after each failure, never more than 8 s", async () => {
+    const { engine, fetched } = setUp({ "loup.mp3": "network error" });
+    const bank = engine.bank();
+    const times: number[] = [];
+    // A child tapping the card four times a second for a minute.
+    for (let t = 0; t <= 60_000; t += 250) {
+      clock = t;
+      const before = fetched.length;
+      bank.playclip("loup");
+      await settle();
+      if (fetched.length > before) times.push(t);
+    }
+    const waits = times.slice(1).map((t, i) => t - (times[i] as number));
+    expect(waits.slice(0, 6)).toEqual([500, 1000, 2000, 4000, 8000, 8000]);
+    expect(Math.max(...waits)).toBe(8000);
+  });
+
+  it("is never asked for twice at once while its request is slow", async () => {
+    let arrive: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    const { engine, fetched, mostInFlight } = setUp({}, { gate });
+    const banks = [engine.bank(), engine.bank()];
+    for (let i = 0; i < 20; i++) {
+      clock += 1000;
+      banks[i % 2]?.playclip("loup");
+      engine.preload(["loup"]);
+      engine.networkBack();
+    }
+    arrive();
+    await settle();
+    expect(fetched).toEqual(["./loup.mp3"]);
+    expect(mostInFlight()).toBe(1);
+  });
+
+  it("is fetched again, with every other one, as soon as the network is back", async () => {
+    const down: Record<string, Served> = { "loup.mp3": "network error", "mange.mp3": "network error" };
+    const { engine, ctx, fetched, serve } = setUp(down);
+    engine.preload(["loup", "mange", "galette"]);
+    await settle();
+    serve("loup.mp3", "clip");
+    serve("mange.mp3", "clip");
+    // Within the wait: a request alone would not try yet.
+    clock += 100;
+    engine.networkBack();
+    await settle();
+    expect(fetched.filter((url) => url !== "./galette.mp3")).toEqual([
+      "./loup.mp3",
+      "./mange.mp3",
+      "./loup.mp3",
+      "./mange.mp3",
+    ]);
     const bank = engine.bank();
     bank.playclip("loup");
     bank.playclip("mange");
+    expect(ctx.played()).toEqual(["loup.mp3", "mange.mp3"]);
+  });
+
+  it("is fetched again when another clip comes through, once its wait is over", async () => {
+    const down: Record<string, Served> = { "loup.mp3": "network error", "mange.mp3": "network error" };
+    const { engine, fetched, serve } = setUp(down);
+    engine.preload(["loup", "mange"]);
+    await settle();
+    serve("loup.mp3", "clip");
+    serve("mange.mp3", "clip");
+    clock += 600;
+    // The child taps one card: it comes through, and the other is fetched behind it.
+    engine.bank().playclip("loup");
+    await settle();
+    await settle();
+    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3", "./loup.mp3", "./mange.mp3"]);
+    expect(engine.ready("mange")).toEqual(expect.objectContaining({ file: "mange.mp3" }));
+  });
+});
+
+describe("a clip asked for while the audio output is not running", () => {
+  async function held(state = "suspended") {
+    const s = setUp();
+    await Promise.all(["loup", "mange", "galette", "consigne1"].map((c) => s.engine.load(c)));
+    s.ctx.holdResume = true;
+    s.ctx.setState(state);
+    return s;
+  }
+
+  // [clip, ms until the output runs, heard]
+  it.each([
+    ["loup", 50, true],
+    ["loup", 599, true],
+    ["loup", 600, false],
+    ["loup", 30_000, false],
+    ["consigne1", 5000, true],
+    ["consigne1", 7500, false],
+  ] as const)("%s with the output running after %d ms → heard %s", async (clip, after, heard) => {
+    const { engine, ctx } = await held();
+    engine.bank().playclip(clip);
+    expect(ctx.played()).toEqual([]);
+    clock += after;
+    ctx.setState("running");
+    expect(ctx.played()).toEqual(heard ? [clipFiles(clip)[0]] : []);
+  });
+
+  it("does not pile up a playback held by the system and burst it out at the next tap", async () => {
+    const { engine, ctx } = await held("interrupted");
+    const bank = engine.bank();
+    // The three words of a playback, while a call holds the output.
+    bank.playclip("loup");
+    clock += 1500;
+    bank.playclip("mange");
+    clock += 1100;
     bank.playclip("galette");
-    ctx.sources[2]?.end();
-    bank.stopAll();
-    expect(ctx.sources.map((s) => s.stopped)).toEqual([1, 1, 0]);
-    // A stopped source's late end event changes nothing.
+    clock += 200;
+    ctx.setState("running");
+    // Only the word still in time is heard, alone.
+    expect(ctx.played()).toEqual(["galette.mp3"]);
+    clock += 5000;
+    ctx.setState("suspended");
+    clock += 5000;
+    ctx.setState("running");
+    expect(ctx.played()).toEqual(["galette.mp3"]);
+    // The next tap sounds at once.
     ctx.sources[0]?.end();
     bank.playclip("loup");
-    expect(ctx.played()).toEqual(["loup.mp3", "mange.mp3", "galette.mp3"]);
-    // The next screen's bank sounds as usual.
+    expect(ctx.played()).toEqual(["galette.mp3", "loup.mp3"]);
+  });
+
+  it("counts from the latest tap on it", async () => {
+    const { engine, ctx } = await held();
+    const bank = engine.bank();
+    bank.playclip("loup");
+    clock += 10_000;
+    bank.playclip("loup");
+    clock += 100;
+    ctx.setState("running");
+    expect(ctx.played()).toEqual(["loup.mp3"]);
+  });
+
+  it("that was still loading, waits for both and keeps the same limit", async () => {
+    let arrive: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    const { engine, ctx } = setUp({}, { gate });
+    ctx.holdResume = true;
+    ctx.setState("suspended");
+    const bank = engine.bank();
+    bank.playclip("loup");
+    bank.playclip("mange");
+    clock += 300;
+    arrive();
+    await settle();
+    expect(ctx.played()).toEqual([]);
+    clock += 200;
+    bank.playclip("mange");
+    clock += 200;
+    ctx.setState("running");
+    expect(ctx.played()).toEqual(["mange.mp3"]);
+  });
+
+  // [clip, ms the output was held mid-clip, still sounding after]
+  it.each([
+    ["loup", 300, true],
+    ["loup", 2000, false],
+    ["consigne1", 3000, true],
+    ["consigne1", 60_000, false],
+  ] as const)("%s cut off by the system for %d ms carries on: %s", async (clip, pause, carriesOn) => {
+    const { engine, ctx } = setUp();
+    await engine.load(clip);
+    const bank = engine.bank();
+    bank.playclip(clip);
+    ctx.setState("interrupted");
+    clock += pause;
+    ctx.setState("running");
+    expect(ctx.sounding()).toEqual(carriesOn ? [clipFiles(clip)[0]] : []);
+    // Once cut, it can be asked for again.
+    bank.playclip(clip);
+    expect(ctx.played()).toHaveLength(carriesOn ? 1 : 2);
+  });
+
+  it("stays silent when its screen is left before the output runs", async () => {
+    const { engine, ctx } = await held();
+    const bank = engine.bank();
+    bank.playclip("loup");
+    bank.stopAll();
+    ctx.setState("running");
+    engine.bank().playclip("mange");
+    expect(ctx.played()).toEqual(["mange.mp3"]);
+  });
+});
+
+describe("start-up", () => {
+  it("makes no context and fetches nothing before it is started, then loads what was asked for", async () => {
+    const { engine, fetched, made } = setUp({}, { started: false });
+    engine.preload(["loup", "mange"]);
+    await settle();
+    expect(made.contexts).toBe(0);
+    expect(fetched).toEqual([]);
+    engine.start();
+    engine.start();
+    await settle();
+    expect(made.contexts).toBe(1);
+    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
+  });
+
+  it("a tap that comes first makes the context itself, and its clip sounds", async () => {
+    const { engine, ctx, made } = setUp({}, { started: false });
     engine.bank().playclip("loup");
-    expect(ctx.played()).toHaveLength(4);
+    expect(made.contexts).toBe(1);
+    await settle();
+    expect(ctx.played()).toEqual(["loup.mp3"]);
+  });
+
+  it("stays silent, and throws nothing, when a context cannot be made", async () => {
+    const engine = new AudioEngine(
+      {
+        newContext: () => {
+          throw new DOMException("too many contexts", "NotSupportedError");
+        },
+        fetch: () => Promise.reject(new Error("unused")),
+        canPlay: () => true,
+        unlock: () => undefined,
+      },
+      "./",
+    );
+    expect(() => engine.gesture()).not.toThrow();
+    expect(() => engine.bank().playclip("loup")).not.toThrow();
+    expect(await engine.load("loup")).toBeNull();
+  });
+
+  it("unlocks once, at the first gesture, before the context is resumed", () => {
+    const { engine, ctx, made } = setUp({}, { started: false });
+    const order: string[] = [];
+    const resume = ctx.resume.bind(ctx);
+    ctx.state = "suspended";
+    ctx.resume = () => (order.push(`resume ${made.unlocks}`), resume());
+    for (let i = 0; i < 5; i++) engine.gesture();
+    expect(made.unlocks).toBe(1);
+    expect(order[0]).toBe("resume 1");
   });
 });
 
@@ -278,7 +615,92 @@ describe("resume", () => {
     ctx.failResume = true;
     expect(() => engine.resume()).not.toThrow();
     // An unhandled rejection would fail the run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(ctx.resumes).toBe(1);
+  });
+});
+
+describe("unlockPlayback", () => {
+  const iPadOS =
+    "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/15.6 Safari/605.1.15";
+  const android = "Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 Chrome/120 Safari/537.36";
+
+  function media(play: () => Promise<void> | undefined = () => Promise.resolve()) {
+    const made: { src: string; plays: number }[] = [];
+    const newMedia = () => {
+      const m = {
+        src: "",
+        plays: 0,
+        play() {
+          m.plays++;
+          return play() as Promise<void>;
+        },
+      };
+      made.push(m);
+      return m;
+    };
+    return { made, newMedia };
+  }
+
+  it("sets the audio session for playback where the page can, and plays nothing", () => {
+    const nav = { audioSession: { type: "auto" }, userAgent: iPadOS, maxTouchPoints: 5 };
+    const { made, newMedia } = media();
+    unlockPlayback(nav, newMedia, "./silence.mp3");
+    expect(nav.audioSession.type).toBe("playback");
+    expect(made).toEqual([]);
+  });
+
+  // [user agent, touch points, a silent clip is played]
+  it.each([
+    [iPadOS, 5, true],
+    ["Mozilla/5.0 (iPad; CPU OS 12_5 like Mac OS X) AppleWebKit/605.1.15", 5, true],
+    [iPadOS, 0, false],
+    [android, 5, false],
+    [undefined, undefined, false],
+  ])(
+    "without an audio session, %s with %s touch points: silent clip %s",
+    (userAgent, maxTouchPoints, played) => {
+      const nav: GestureNavigator = {
+        ...(userAgent && { userAgent }),
+        ...(maxTouchPoints !== undefined && { maxTouchPoints }),
+      };
+      const { made, newMedia } = media();
+      unlockPlayback(nav, newMedia, "./silence.mp3");
+      expect(made).toEqual(played ? [expect.objectContaining({ src: "./silence.mp3", plays: 1 })] : []);
+    },
+  );
+
+  it("never throws, whatever the page refuses", async () => {
+    const session = {};
+    Object.defineProperty(session, "type", {
+      set() {
+        throw new TypeError("read-only");
+      },
+    });
+    const old = { userAgent: iPadOS, maxTouchPoints: 5 };
+    const refusals: [GestureNavigator, () => Promise<void> | undefined][] = [
+      [{ audioSession: session as { type: string } }, () => Promise.resolve()],
+      [old, () => Promise.reject(new DOMException("no gesture", "NotAllowedError"))],
+      [old, () => undefined],
+      [
+        old,
+        () => {
+          throw new DOMException("no", "NotSupportedError");
+        },
+      ],
+    ];
+    for (const [nav, play] of refusals)
+      expect(() => unlockPlayback(nav, media(play).newMedia, "./silence.mp3")).not.toThrow();
+    expect(() =>
+      unlockPlayback(
+        old,
+        () => {
+          throw new Error("no media here");
+        },
+        "./silence.mp3",
+      ),
+    ).not.toThrow();
+    // A refused play is no unhandled rejection.
+    await settle();
   });
 });

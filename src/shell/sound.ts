@@ -12,59 +12,149 @@ export interface OwnedSoundBank extends SoundBank {
   stopAll(): void;
 }
 
+/** A decoded clip, or null when no file of it plays on this device. */
 type Loaded = AudioBuffer | null;
 
+/** What the engine takes from the page; tests hand it fakes. */
+export interface AudioPlatform {
+  /** A new output context; undefined where Web Audio is missing or refused. */
+  newContext(): AudioContext | undefined;
+  fetch(url: string): Promise<Response>;
+  /** Whether the device plays files of this MIME type. */
+  canPlay(type: string): boolean;
+  /** Done once, at the first gesture, before the context is resumed. */
+  unlock(): void;
+}
+
 /**
- * A clip asked for before it is decoded still plays if it arrives this soon, or, for a long clip
- * such as the instruction, while less than half of it would be over: a word heard long after its
- * tap would only confuse.
+ * A clip that cannot start at once (still loading, or the audio output not running yet) still
+ * plays if it can start this soon after it was asked for, or, for a long clip such as the
+ * instruction, while less than half of it would be over: a word heard long after its tap would
+ * only confuse, and words held back would burst out together.
  */
 const lateStartLimitMs = 600;
-function stillInTime(buffer: AudioBuffer, elapsedMs: number): boolean {
-  return elapsedMs < Math.max(lateStartLimitMs, (buffer.duration || 0) * 500);
+function stillInTime(buffer: AudioBuffer, lateMs: number): boolean {
+  return lateMs < Math.max(lateStartLimitMs, (buffer.duration || 0) * 500);
+}
+
+/** Wait after a failed load before a request may try again: 0.5 s, doubling, at most 8 s. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(500 * 2 ** Math.max(0, failures - 1), 8000);
+}
+
+/** A server that is busy or down now may answer later; any other refusal is final. */
+function worthRetrying(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+const mimeTypes: Record<string, string> = { mp3: "audio/mpeg", ogg: 'audio/ogg; codecs="vorbis"' };
+
+interface ClipLoad {
+  /** Settled for the run: the buffer, or null when no file of it plays. */
+  buffer?: Loaded;
+  /** The one request in flight for this clip. */
+  inFlight?: Promise<Loaded | undefined> | undefined;
+  /** Files still worth trying, best first: a missing or undecodable file is struck off. */
+  files: string[];
+  /** Loads in a row that the network let down. */
+  failures: number;
+  /** No new request before this time (performance.now()). */
+  retryAt: number;
 }
 
 export class AudioEngine {
-  private readonly buffers = new Map<string, Promise<Loaded>>();
-  private readonly decoded = new Map<string, Loaded>();
+  private context: AudioContext | undefined;
+  private started = false;
+  private unlocked = false;
+  private readonly contextReady: Promise<AudioContext | undefined>;
+  private openContext: (ctx: AudioContext | undefined) => void = () => undefined;
+  private readonly loads = new Map<string, ClipLoad>();
+  private readonly banks = new Set<EngineBank>();
+  private wasRunning = false;
+  /** When the output last stopped running. */
+  private haltedAt = 0;
 
   constructor(
-    private readonly context: AudioContext | undefined,
+    private readonly platform: AudioPlatform,
     private readonly baseUrl: string,
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-  ) {}
+  ) {
+    this.contextReady = new Promise((resolve) => (this.openContext = resolve));
+  }
 
   static create(baseUrl: string): AudioEngine {
-    let context: AudioContext | undefined;
-    try {
-      const Ctor =
-        window.AudioContext ??
-        (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-      context = Ctor ? new Ctor({ latencyHint: "interactive" }) : undefined;
-    } catch {
-      context = undefined;
-    }
-    return new AudioEngine(context, baseUrl);
+    return new AudioEngine(browserPlatform(baseUrl), baseUrl);
   }
 
-  /** Browsers keep audio suspended until a gesture, and suspend it again in the background. */
+  /**
+   * Makes the context and lets the loads asked for so far begin. Called once the first screen is
+   * painted (making a context can hold the page for tens of ms), or by the first tap before that.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    let ctx: AudioContext | undefined;
+    try {
+      ctx = this.platform.newContext();
+    } catch {
+      ctx = undefined;
+    }
+    this.context = ctx;
+    this.wasRunning = this.running();
+    ctx?.addEventListener?.("statechange", () => this.stateChanged());
+    this.openContext(ctx);
+  }
+
+  /** From every gesture: browsers keep audio suspended until one, and suspend it again in the background. */
+  gesture(): void {
+    this.start();
+    if (!this.unlocked) {
+      this.unlocked = true;
+      try {
+        this.platform.unlock();
+      } catch {
+        // Nothing to unlock here.
+      }
+    }
+    this.resume();
+  }
+
+  /** Asks a context that is not running to run again. */
   resume(): void {
     const ctx = this.context;
-    if (ctx && ctx.state !== "running" && ctx.state !== "closed") {
-      ctx.resume().catch(() => undefined);
+    if (!ctx || ctx.state === "running" || ctx.state === "closed") return;
+    try {
+      // Older engines may change state without telling.
+      ctx.resume().then(
+        () => this.stateChanged(),
+        () => undefined,
+      );
+    } catch {
+      // Refused outside a gesture: the next tap asks again.
     }
   }
 
-  /** Fetches and decodes a clip once for the whole run; null when neither file plays. */
-  load(clip: string): Promise<Loaded> {
-    let pending = this.buffers.get(clip);
-    if (!pending) {
-      pending = this.decode(clip).then((buffer) => {
-        this.decoded.set(clip, buffer);
-        return buffer;
-      });
-      this.buffers.set(clip, pending);
-    }
+  running(): boolean {
+    return this.context?.state === "running";
+  }
+
+  /**
+   * The clip's buffer, fetched and decoded once for the run; null when no file of it plays;
+   * undefined when the network let it down (a later request tries again, after a short wait).
+   */
+  load(clip: string): Promise<Loaded | undefined> {
+    const load = this.loadOf(clip);
+    if (load.buffer !== undefined) return Promise.resolve(load.buffer);
+    if (load.inFlight) return load.inFlight;
+    if (performance.now() < load.retryAt) return Promise.resolve(undefined);
+    // Once started, the request goes out now, within the caller's task, not after it.
+    const loaded = this.started
+      ? this.fetchAndDecode(load, this.context)
+      : this.contextReady.then((ctx) => this.fetchAndDecode(load, ctx));
+    const pending = loaded.then((result) => {
+      load.inFlight = undefined;
+      return result;
+    });
+    load.inFlight = pending;
     return pending;
   }
 
@@ -72,66 +162,192 @@ export class AudioEngine {
     for (const clip of clips) void this.load(clip);
   }
 
-  private async decode(clip: string): Promise<Loaded> {
-    const ctx = this.context;
-    if (!ctx) return null;
-    for (const file of clipFiles(clip)) {
-      try {
-        const response = await this.fetcher(this.baseUrl + file);
-        if (!response.ok) continue;
-        const data = await response.arrayBuffer();
-        return await new Promise<AudioBuffer>((resolve, reject) => {
-          // The callback form also serves older Safari, whose decodeAudioData returns no promise.
-          const result = ctx.decodeAudioData(data, resolve, reject);
-          if (result && typeof result.catch === "function") result.catch(reject);
-        });
-      } catch {
-        // Try the next file; a clip that cannot be played stays silent.
+  /** The network is back: every clip it let down is asked for again, now. */
+  networkBack(): void {
+    for (const [clip, load] of this.loads) {
+      if (load.failures > 0 && !load.inFlight) {
+        load.retryAt = 0;
+        void this.load(clip);
       }
     }
-    return null;
-  }
-
-  bank(): OwnedSoundBank {
-    return new EngineBank(this, this.context);
   }
 
   /** The decoded buffer if it is ready now: undefined while loading, null if it cannot play. */
   ready(clip: string): Loaded | undefined {
-    return this.decoded.get(clip);
+    return this.loads.get(clip)?.buffer;
+  }
+
+  bank(): OwnedSoundBank {
+    const bank = new EngineBank(
+      this,
+      () => this.context,
+      () => this.haltedAt,
+    );
+    this.banks.add(bank);
+    return bank;
+  }
+
+  /** Called by a bank that was stopped: it has nothing left to hear about. */
+  drop(bank: EngineBank): void {
+    this.banks.delete(bank);
+  }
+
+  private loadOf(clip: string): ClipLoad {
+    let load = this.loads.get(clip);
+    if (!load) {
+      // The format this device plays first, so that only that one is fetched (and cached).
+      const files = [...clipFiles(clip)].sort((a, b) => Number(this.plays(b)) - Number(this.plays(a)));
+      load = { files, failures: 0, retryAt: 0 };
+      this.loads.set(clip, load);
+    }
+    return load;
+  }
+
+  private plays(file: string): boolean {
+    const type = mimeTypes[file.slice(file.lastIndexOf(".") + 1)];
+    try {
+      return type !== undefined && this.platform.canPlay(type);
+    } catch {
+      return false;
+    }
+  }
+
+  private async fetchAndDecode(load: ClipLoad, ctx: AudioContext | undefined): Promise<Loaded | undefined> {
+    if (!ctx) return (load.buffer = null);
+    while (load.files.length > 0) {
+      const file = load.files[0] as string;
+      let data: ArrayBuffer;
+      try {
+        const response = await this.platform.fetch(this.baseUrl + file);
+        if (!response.ok) {
+          if (worthRetrying(response.status)) return this.failed(load);
+          load.files.shift();
+          continue;
+        }
+        data = await response.arrayBuffer();
+      } catch {
+        // No network, or it dropped mid-file.
+        return this.failed(load);
+      }
+      try {
+        load.buffer = await decode(ctx, data);
+      } catch {
+        // This device cannot play this file: the other one may do.
+        load.files.shift();
+        continue;
+      }
+      const hadFailed = load.failures > 0;
+      load.failures = 0;
+      if (hadFailed) this.retryDue();
+      return load.buffer;
+    }
+    return (load.buffer = null);
+  }
+
+  private failed(load: ClipLoad): undefined {
+    load.failures++;
+    load.retryAt = performance.now() + retryDelayMs(load.failures);
+    return undefined;
+  }
+
+  /** A clip came through after failing: the others that failed and have waited enough try again. */
+  private retryDue(): void {
+    const now = performance.now();
+    for (const [clip, load] of this.loads) {
+      if (load.failures > 0 && !load.inFlight && now >= load.retryAt) void this.load(clip);
+    }
+  }
+
+  private stateChanged(): void {
+    const running = this.running();
+    if (running === this.wasRunning) return;
+    this.wasRunning = running;
+    if (running) for (const bank of this.banks) bank.outputRunning();
+    else this.haltedAt = performance.now();
   }
 }
 
+function decode(ctx: AudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
+  return new Promise<AudioBuffer>((resolve, reject) => {
+    // The callback form also serves older Safari, whose decodeAudioData returns no promise.
+    const result = ctx.decodeAudioData(data, resolve, reject);
+    if (result && typeof result.catch === "function") result.catch(reject);
+  });
+}
+
+/** A clip asked for that could not start at once. */
+interface Waiting {
+  askedAt: number;
+  buffer?: AudioBuffer;
+}
+
 class EngineBank implements OwnedSoundBank {
-  private readonly sounding = new Map<string, AudioBufferSourceNode | "pending">();
+  private readonly sounding = new Map<string, AudioBufferSourceNode>();
+  private readonly waiting = new Map<string, Waiting>();
   private stopped = false;
 
   constructor(
     private readonly engine: AudioEngine,
-    private readonly context: AudioContext | undefined,
+    private readonly context: () => AudioContext | undefined,
+    private readonly haltedAt: () => number,
   ) {}
 
   playclip(clip: string): void {
-    if (this.stopped || !this.context || this.sounding.has(clip)) return;
+    if (this.stopped || this.sounding.has(clip)) return;
+    this.engine.start();
     this.engine.resume();
+    if (!this.context()) return;
+    const asked = this.waiting.get(clip);
+    if (asked) {
+      // The latest tap is the one the child waits on.
+      asked.askedAt = performance.now();
+      return;
+    }
     const buffer = this.engine.ready(clip);
-    if (buffer) {
+    if (buffer === null) return;
+    if (buffer && this.engine.running()) {
       this.start(clip, buffer);
-    } else if (buffer === undefined) {
-      this.sounding.set(clip, "pending");
-      const askedAt = performance.now();
-      void this.engine.load(clip).then((loaded) => {
-        if (this.sounding.get(clip) !== "pending") return;
+      return;
+    }
+    const waiting: Waiting = { askedAt: performance.now() };
+    this.waiting.set(clip, waiting);
+    if (buffer) {
+      waiting.buffer = buffer;
+      return;
+    }
+    void this.engine.load(clip).then((loaded) => {
+      if (this.waiting.get(clip) !== waiting) return;
+      if (!loaded) {
+        this.waiting.delete(clip);
+        return;
+      }
+      waiting.buffer = loaded;
+      if (this.engine.running()) this.startOrDrop(clip, waiting);
+    });
+  }
+
+  /** The output runs again: what waited starts if still in time, and a clip cut off long ago stays cut. */
+  outputRunning(): void {
+    const now = performance.now();
+    for (const [clip, source] of this.sounding) {
+      if (source.buffer && !stillInTime(source.buffer, now - this.haltedAt())) {
         this.sounding.delete(clip);
-        if (loaded && !this.stopped && stillInTime(loaded, performance.now() - askedAt)) {
-          this.start(clip, loaded);
-        }
-      });
+        silence(source);
+      }
+    }
+    for (const [clip, waiting] of this.waiting) {
+      if (waiting.buffer) this.startOrDrop(clip, waiting);
     }
   }
 
+  private startOrDrop(clip: string, waiting: Waiting): void {
+    this.waiting.delete(clip);
+    const buffer = waiting.buffer as AudioBuffer;
+    if (!this.stopped && stillInTime(buffer, performance.now() - waiting.askedAt)) this.start(clip, buffer);
+  }
+
   private start(clip: string, buffer: AudioBuffer): void {
-    const ctx = this.context as AudioContext;
+    const ctx = this.context() as AudioContext;
     try {
       const source = ctx.createBufferSource();
       source.buffer = buffer;
@@ -149,16 +365,88 @@ class EngineBank implements OwnedSoundBank {
 
   stopAll(): void {
     this.stopped = true;
-    for (const source of this.sounding.values()) {
-      if (source === "pending") continue;
-      try {
-        source.onended = null;
-        source.stop();
-        source.disconnect();
-      } catch {
-        // Already stopped.
-      }
-    }
+    this.engine.drop(this);
+    for (const source of this.sounding.values()) silence(source);
     this.sounding.clear();
+    this.waiting.clear();
   }
+}
+
+function silence(source: AudioBufferSourceNode): void {
+  try {
+    source.onended = null;
+    source.stop();
+    source.disconnect();
+  } catch {
+    // Already stopped.
+  }
+}
+
+/** The part of `navigator` that the first gesture reads. */
+export interface GestureNavigator {
+  readonly audioSession?: { type: string };
+  readonly userAgent?: string;
+  readonly maxTouchPoints?: number;
+}
+
+/** A short, silent file shipped with the app (the page may play only its own files). */
+export const silentClip = "silence.mp3";
+
+/**
+ * iPads mute Web Audio with the ring/silent switch unless the page's audio session is for
+ * playback. Where the page can say so, it does; older iPads switch to playback when a media
+ * element plays from a gesture, so a silent one is played once. Never throws.
+ */
+export function unlockPlayback(
+  nav: GestureNavigator,
+  newMedia: () => Pick<HTMLAudioElement, "src" | "play">,
+  silentUrl: string,
+): void {
+  try {
+    if (nav.audioSession) {
+      nav.audioSession.type = "playback";
+      return;
+    }
+  } catch {
+    return;
+  }
+  if (!isAppleTouch(nav)) return;
+  try {
+    const media = newMedia();
+    media.src = silentUrl;
+    const played = media.play();
+    if (played && typeof played.catch === "function") played.catch(() => undefined);
+  } catch {
+    // Not allowed here: the switch keeps its say.
+  }
+}
+
+/** iPhone and iPod, and iPads, which since iPadOS 13 say they are Macs with a touch screen. */
+function isAppleTouch(nav: GestureNavigator): boolean {
+  const ua = nav.userAgent ?? "";
+  return /iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && (nav.maxTouchPoints ?? 0) > 1);
+}
+
+function browserPlatform(baseUrl: string): AudioPlatform {
+  return {
+    newContext() {
+      const Ctor =
+        window.AudioContext ??
+        (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      return Ctor ? new Ctor({ latencyHint: "interactive" }) : undefined;
+    },
+    fetch: (url) => fetch(url),
+    canPlay: (type) => document.createElement("audio").canPlayType(type) !== "",
+    unlock: () =>
+      unlockPlayback(
+        navigator as GestureNavigator,
+        () => {
+          const media = document.createElement("audio");
+          media.preload = "auto";
+          media.setAttribute("x-webkit-airplay", "deny");
+          return media;
+        },
+        baseUrl + silentClip,
+      ),
+  };
 }

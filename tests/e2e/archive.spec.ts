@@ -80,7 +80,13 @@ function unpackedArchive(work: string): string {
 }
 
 async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const installed = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 20_000)),
+    ]),
+  );
+  expect(installed, "the worker installs: the host serves every file it keeps").toBe(true);
   const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
   await expect
     .poll(controlled, { timeout: 3000 })

@@ -173,16 +173,19 @@ test.describe("child-proofing", () => {
     });
   }
 
-  test("a window narrower than the stage pans sideways to its right-hand cards", async ({ page }) => {
+  test("a window narrower than the stage shows its right-hand cards without panning", async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 600 });
     await page.goto("./");
     await seedAllRecords(page);
     await page.getByRole("button", { name: "Chaperon rouge", exact: true }).click();
     await page.mouse.move(400, 300);
     await page.mouse.wheel(400, 0);
-    await expect.poll(() => page.evaluate(() => scrollX)).toBeGreaterThan(0);
-    const right = await page.locator("#barreecoute").evaluate((e) => e.getBoundingClientRect().right);
-    expect(right).toBeLessThanOrEqual(800);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => scrollX)).toBe(0);
+    const rights = await page
+      .locator("#barreecoute, .carte")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+    expect(Math.max(...rights)).toBeLessThanOrEqual(800);
   });
 
   test("no screen lets a tap zoom, select, drag or open a menu", async ({ page }) => {

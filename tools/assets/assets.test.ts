@@ -5,7 +5,10 @@ import path from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue";
-import { cardPictures as pictureTable, screenTexts } from "./table";
+import { decodeLater, haveTools, levels, picoSamples, picoText } from "./audio";
+import { distance, features, hear } from "./listen";
+import { cardPictures as pictureTable, screenTexts, voice } from "./table";
+import { clipList, findRecordings } from "./voice";
 
 const root = path.resolve(__dirname, "../..");
 const www = path.join(root, "www");
@@ -262,7 +265,8 @@ describe("the files of www", () => {
       "Apache",
       "Playwrite FR Moderne",
       "Open Font License",
-      "eSpeak NG",
+      "SVOX Pico",
+      "licences/SVOX-Pico.txt",
     ]) {
       expect(credits).toContain(source);
     }
@@ -317,6 +321,84 @@ describe("the clips", () => {
     expect(mp3Info(read(name))).toMatchObject({ sampleRate: 22050, mono: true });
   });
 });
+
+// These decode the clips and run Pico: they need FFmpeg and pico2wave, as `npm run assets` does.
+const clips = clipList();
+const recorded = findRecordings(path.join(__dirname, "recordings"), new Set(clips.map((c) => c.stem)));
+
+describe.skipIf(!haveTools("ffmpeg"))("the clips, decoded", () => {
+  const wordFiles = clipFilesNeeded.filter((f) => !f.startsWith("consignelibre"));
+
+  it.each(["mp3", "ogg"])(
+    "every word clip in %s is within 1.5 dB RMS of the others",
+    async (ext) => {
+      const files = wordFiles.filter((f) => f.endsWith(ext));
+      const decoded = await Promise.all(files.map((f) => decodeLater(path.join(www, f), 22050)));
+      const rms = files.map((f, i) => ({ f, rms: levels(decoded[i]!).rms }));
+      const sorted = rms.sort((a, b) => a.rms - b.rms);
+      const [quietest, loudest] = [sorted[0]!, sorted[sorted.length - 1]!];
+      expect(loudest.rms - quietest.rms, `${quietest.f} to ${loudest.f}`).toBeLessThanOrEqual(1.5);
+      expect(quietest.rms).toBeGreaterThan(-21);
+    },
+    30_000,
+  );
+
+  it("the instruction starts its sentences as their parts of the screen appear", async () => {
+    const samples = await decodeLater(path.join(www, "consignelibre.ogg"), 22050);
+    // Where sound starts after a pause of at least 0.5 s, in seconds.
+    const block = 220;
+    const loud = (at: number) => levels(samples.subarray(at, at + block)).rms > -65;
+    const starts: number[] = [];
+    let quietSince = 0;
+    for (let at = 0; at + block <= samples.length; at += block) {
+      if (!loud(at)) continue;
+      if (at - quietSince >= 0.5 * 22050) starts.push(at / 22050);
+      quietSince = at + block;
+    }
+    // The lines come 1.8 and 1.5 s apart, so sentences 2 to 4 follow with no long pause between.
+    expect(starts[0]).toBeCloseTo(1.0, 1);
+    expect(starts[1]).toBeCloseTo(4.5, 1);
+    expect(starts[2]).toBeCloseTo(11.0, 1);
+    expect(starts).toHaveLength(3);
+  });
+});
+
+describe.skipIf(!haveTools("pico2wave", "ffmpeg"))("the voice", () => {
+  it.each(clips.map((c) => [c.stem, c.text, c.sounds]))(
+    "Pico says %s (%s) as /%s/",
+    async (_, text, sounds) => {
+      const hearing = await hear(text, sounds, voice.speed);
+      expect(hearing.distance).toBeLessThan(hearing.nearest.distance);
+      expect(hearing.ok, `nearest near miss /${hearing.nearest.sounds}/`).toBe(true);
+    },
+    20_000,
+  );
+
+  it("each word clip is Pico's rendering of its own word, unless it was recorded", async () => {
+    const renders = await Promise.all(
+      clips.map(async (c) => centred(features(await picoSamples(picoText({ text: c.text }, voice.speed))))),
+    );
+    const wrong: string[] = [];
+    const shipped = await Promise.all(clips.map((c) => decodeLater(path.join(www, `${c.stem}.mp3`), 16000)));
+    clips.forEach((clip, i) => {
+      if (recorded.has(clip.stem)) return;
+      const heard = centred(features(shipped[i]!));
+      const own = distance(heard, renders[i]!);
+      const others = renders.map((r, j) => (j === i ? Infinity : distance(heard, r)));
+      const closest = clips[others.indexOf(Math.min(...others))]!.stem;
+      if (own > 4 || own > Math.min(...others))
+        wrong.push(`${clip.stem} (${own.toFixed(2)}, sounds like ${closest})`);
+    });
+    expect(wrong).toEqual([]);
+  }, 60_000);
+});
+
+/** Each band less its mean over the clip: the level and the encoder's colour drop out. */
+function centred(rows: Float64Array[]): Float64Array[] {
+  const mean = new Float64Array(rows[0]!.length);
+  for (const row of rows) row.forEach((v, k) => (mean[k]! += v / rows.length));
+  return rows.map((row) => row.map((v, k) => v - mean[k]!));
+}
 
 describe("the pictures", () => {
   const corners = (png: Png) => [

@@ -1,4 +1,4 @@
-// What each generated file is made of: pictures from emoji, words from espeak text.
+// What each generated file is made of: pictures from emoji, words from Pico's French voice.
 // The catalogue says which files exist; this table only says how each one looks or sounds.
 
 /** One emoji placed on a composition (its square's top-left corner and side, in canvas units), or drawn shapes. */
@@ -500,82 +500,91 @@ export const screenEmoji: readonly { file: string; emoji: string; size: number; 
   { file: "icone-mes-phrases.png", emoji: "📖", size: 96, margin: 2 },
 ];
 
-/** The voice: espeak-ng's French with a female variant, a little slower and higher than its default. */
-export const voice = { name: "fr+f3", rate: 130, pitch: 55 } as const;
+/**
+ * The voice: SVOX Pico's French (fr-FR), a little slower than its default for young listeners.
+ * `speed` is Pico's rate in percent; a word that would not fit is spoken faster, up to `fastest`.
+ */
+export const voice = { language: "fr-FR", speed: 90, fastest: 130 } as const;
 
 /**
- * What espeak-ng says for a clip, where the written word would come out wrong, as phonemes in [[ ]].
- * `ipa` is what espeak must produce for each clip; a change of espeak version that alters it is reported.
+ * What each clip must sound like, as X-SAMPA (Pico's phoneme alphabet: "." parts syllables, "~"
+ * marks a nasal vowel). Pico is given the written word; the asset tests check that what it says
+ * matches these sounds more closely than any near miss (a silent letter said, a vowel opened or
+ * closed, a consonant voiced), so a word said wrong fails them.
  */
-export const speech: Readonly<Record<string, { say?: string; ipa: string }>> = {
-  sorciere: { ipa: "la- sɔʁsjˈɛʁ" },
-  balai: { ipa: "lə- balˈɛ" },
-  souris: { ipa: "la- suʁˈi" },
-  chat: { ipa: "lə- ʃˈa" },
-  sorcier: { ipa: "lə- sɔʁsjˈe" },
-  repare: { ipa: "ʁepˈaʁ" },
-  voit: { ipa: "vwˈa" },
-  cuisine: { ipa: "kyizˈin" },
-  entend: { ipa: "ɑ̃tˈɑ̃" },
-  sent: { ipa: "sˈɑ̃" },
-  chaperon: { ipa: "lə- ʃapʁˈɔ̃" },
-  loup: { ipa: "lə- lˈu" },
-  grandmere: { ipa: "la- ɡʁˈɑ̃mˈɛʁ" },
-  galette: { ipa: "la- ɡalˈɛt" },
-  panier: { ipa: "lə- panjˈe" },
-  donne: { ipa: "dˈɔn" },
-  mange: { ipa: "mˈɑ̃ʒ" },
-  sauve: { ipa: "sˈov" },
-  rencontre: { ipa: "ʁɑ̃kˈɔ̃tʁ" },
-  veterinaire: { ipa: "lə- veteʁinˈɛʁ" },
-  camille: { ipa: "kamˈij" },
-  dominique: { ipa: "dominˈik" },
-  chien: { ipa: "lə- ʃjˈɛ̃" },
-  soigne: { ipa: "swˈaɲ" },
-  pese: { ipa: "pˈɛz" },
-  // Read as English otherwise.
-  coud: { say: "[[k'u]]", ipa: "kˈu" },
-  // The written word gives an open o; the verb has a closed one.
-  pose: { say: "[[p'oz]]", ipa: "pˈoz" },
-  transporte: { ipa: "tʁɑ̃spˈɔʁt" },
-  patte: { ipa: "la- pˈat" },
-  bosse: { ipa: "la- bˈɔs" },
-  museau: { ipa: "lə- myzˈo" },
-  pansement: { ipa: "lə- pɑ̃smˈɑ̃" },
-  medecin: { ipa: "lə- medəsˈɛ̃" },
-  maman: { ipa: "mamˈɑ̃" },
-  papa: { ipa: "papˈa" },
-  genou: { ipa: "lə- ʒənˈu" },
-  coude: { ipa: "lə- kˈud" },
-  tibia: { ipa: "lə- tibjˈa" },
-  cou: { ipa: "lə- kˈu" },
-  perenoel: { ipa: "lə- pˈɛʁ nɔˈɛl" },
-  renne: { ipa: "lə- ʁˈɛn" },
-  commande: { ipa: "kɔmˈɑ̃d" },
-  decore: { ipa: "dekˈɔʁ" },
-  sapin: { ipa: "lə- sapˈɛ̃" },
-  camion: { ipa: "œ̃ kamjˈɔ̃" },
-  poupee: { ipa: "yn pupˈe" },
-  lutin: { ipa: "lə- lytˈɛ̃" },
+export const speech: Readonly<Record<string, { sounds: string }>> = {
+  sorciere: { sounds: "la sOR.sjER" },
+  balai: { sounds: "l@ ba.lE" },
+  souris: { sounds: "la su.Ri" },
+  chat: { sounds: "l@ Sa" },
+  sorcier: { sounds: "l@ sOR.sje" },
+  repare: { sounds: "Re.paR" },
+  voit: { sounds: "vwa" },
+  cuisine: { sounds: "kHi.zin" },
+  entend: { sounds: "A~.tA~" },
+  sent: { sounds: "sA~" },
+  chaperon: { sounds: "l@ Sa.pRO~" },
+  loup: { sounds: "l@ lu" },
+  grandmere: { sounds: "la gRA~.mER" },
+  galette: { sounds: "la ga.lEt" },
+  panier: { sounds: "l@ pa.nje" },
+  donne: { sounds: "dOn" },
+  mange: { sounds: "mA~Z" },
+  sauve: { sounds: "sov" },
+  rencontre: { sounds: "RA~.kO~tR" },
+  veterinaire: { sounds: "l@ ve.te.Ri.nER" },
+  camille: { sounds: "ka.mij" },
+  // Pico closes the unstressed o (as many speakers do); the check holds it to that.
+  dominique: { sounds: "do.mi.nik" },
+  chien: { sounds: "l@ SjE~" },
+  soigne: { sounds: "swaJ" },
+  pese: { sounds: "pEz" },
+  // The silent d stays silent: not "coude".
+  coud: { sounds: "ku" },
+  // A closed o, as in "rose".
+  pose: { sounds: "poz" },
+  transporte: { sounds: "tRA~s.pORt" },
+  patte: { sounds: "la pat" },
+  bosse: { sounds: "la bOs" },
+  museau: { sounds: "l@ my.zo" },
+  pansement: { sounds: "l@ pA~s.mA~" },
+  medecin: { sounds: "l@ med.sE~" },
+  maman: { sounds: "ma.mA~" },
+  papa: { sounds: "pa.pa" },
+  genou: { sounds: "l@ Z@.nu" },
+  coude: { sounds: "l@ kud" },
+  tibia: { sounds: "l@ ti.bja" },
+  cou: { sounds: "l@ ku" },
+  perenoel: { sounds: "l@ pER no.El" },
+  renne: { sounds: "l@ REn" },
+  commande: { sounds: "ko.mA~d" },
+  decore: { sounds: "de.kOR" },
+  sapin: { sounds: "l@ sa.pE~" },
+  camion: { sounds: "9~ ka.mjO~" },
+  poupee: { sounds: "yn pu.pe" },
+  lutin: { sounds: "l@ ly.tE~" },
 };
 
 /** The two articles, kept as clips of their own. */
-export const articles: Readonly<Record<string, { say: string; ipa: string }>> = {
-  la: { say: "la", ipa: "lˈa-" },
-  le: { say: "le", ipa: "lˈə-" },
+export const articles: Readonly<Record<string, { say: string; sounds: string }>> = {
+  la: { say: "la", sounds: "la" },
+  le: { say: "le", sounds: "l@" },
 };
 
 /**
  * The spoken instruction, one piece per step of the builder's staged reveal, each starting when
- * its part of the screen appears (seconds from the tap on the star).
+ * its part of the screen appears (seconds from the tap on the star): the bar with its example
+ * sentence, line 1 (people, animals and things: who or what the sentence is about), line 2 (what
+ * they do), line 3 (the rest of the sentence), the play button. The style buttons come at 16 s.
  */
 export const instruction = {
   stem: "consignelibre",
   seconds: 15,
   pieces: [
     { at: 1.0, say: "Fabrique une phrase avec les images." },
-    { at: 4.5, say: "En haut, choisis qui." },
-    { at: 6.3, say: "Au milieu, ce qu'il fait." },
+    // No comma in these two: Pico pauses at one, and line 3 follows line 2 by only 1.5 s.
+    { at: 4.5, say: "En haut choisis qui ou quoi." },
+    { at: 6.3, say: "Au milieu ce qu'il fait." },
     { at: 7.8, say: "En bas, la fin de ta phrase." },
     { at: 11.0, say: "Puis, appuie sur le bouton bleu pour écouter ta phrase." },
   ],

@@ -1,0 +1,150 @@
+// Background work, kept off the way to the first paint and out of the way of taps.
+// Budget: the audio context is made right after the first paint, in a task of its own; then
+// every clip, every picture of the builder screens and one rehearsal of a builder screen run
+// in idle time, in slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that
+// lands meanwhile is handled within a frame.
+import { builderScreen } from "../builder/builder";
+import type { Theme, WordCard } from "../content/catalogue";
+import {
+  allCards,
+  exampleCard,
+  homeOrder,
+  instructionClip,
+  lineNumbers,
+  themeClips,
+} from "../content/catalogue";
+import { instructionFlagKey, instructionFlagValue } from "../content/records";
+import { MemoryStore } from "./store";
+import { createTimerQueue } from "./timers";
+
+/** One small piece of background work. */
+export type Job = () => void;
+
+/** How long one slice of jobs may run, in ms of this device's time. */
+export const sliceMs = 4;
+
+/** The part of `window` the scheduling needs; tests hand it a fake. */
+export interface IdleHost {
+  addEventListener(type: "pointerdown", listener: () => void, options: AddEventListenerOptions): void;
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: IdleRequestOptions) => unknown;
+}
+
+/**
+ * Runs `task` once, as soon as the first frame is on screen: told by the paint timing where the
+ * browser has it, elsewhere by a task posted from a frame's callbacks (they run just before its
+ * paint). A first tap, should it come sooner, proves the screen is up too.
+ */
+export function afterFirstPaint(task: () => void, host: IdleHost = window): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  host.addEventListener("pointerdown", once, { capture: true, once: true });
+  try {
+    if (PerformanceObserver.supportedEntryTypes.includes("paint")) {
+      const observer = new PerformanceObserver(() => {
+        observer.disconnect();
+        once();
+      });
+      observer.observe({ type: "paint", buffered: true });
+      return;
+    }
+  } catch {
+    // No paint timing here.
+  }
+  host.requestAnimationFrame(() => host.setTimeout(once, 0));
+}
+
+/**
+ * Runs the jobs in order in idle time, a slice at a time: a slice ends when the idle period
+ * does or after `sliceMs`, whichever is first, and always runs at least one job so that a busy
+ * page still gets through them. A job's own follow-up (a picture starts loading in a microtask)
+ * runs before the clock is read again, so it counts against the slice.
+ */
+export function runWhenIdle(
+  jobs: Job[],
+  host: IdleHost = window,
+  now: () => number = () => performance.now(),
+): void {
+  const queue = [...jobs];
+  const next = () => {
+    // Safari has no idle callbacks: a short timer leaves room for taps between slices.
+    if (host.requestIdleCallback)
+      host.requestIdleCallback((deadline) => void slice(deadline), { timeout: 1000 });
+    else host.setTimeout(() => void slice(undefined), 50);
+  };
+  const slice = async (deadline: IdleDeadline | undefined) => {
+    const end = now() + sliceMs;
+    do {
+      try {
+        queue.shift()?.();
+      } catch {
+        // One failed warm-up never stops the others.
+      }
+      await Promise.resolve();
+    } while (queue.length > 0 && now() < end && (deadline?.timeRemaining() ?? 1) > 0);
+    if (queue.length > 0) next();
+  };
+  if (queue.length > 0) next();
+}
+
+// Held so the decoded pictures stay in memory for the whole run.
+const warmPictures: HTMLImageElement[] = [];
+const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "fond2.png", "home.png"];
+
+function warmPicture(src: string): void {
+  const image = new Image();
+  image.src = src;
+  image.decode().catch(() => undefined);
+  warmPictures.push(image);
+}
+
+/**
+ * A builder screen built off the page, with inert services, so that the child's first theme
+ * opens as fast as later ones (its code has run once already).
+ */
+function rehearse(theme: Theme): void {
+  const rehearsal = new MemoryStore();
+  rehearsal.put(instructionFlagKey, instructionFlagValue);
+  const timers = createTimerQueue();
+  timers.dropAll();
+  builderScreen(theme)({
+    root: document.createElement("div"),
+    sounds: { playclip: () => undefined },
+    timers,
+    store: rehearsal,
+    open: () => undefined,
+    rebuild: () => undefined,
+  });
+}
+
+/** The theme with its example card alone on each line: all of the builder's code, a tenth of its elements. */
+function oneCardALine(theme: Theme): Theme {
+  const [a, b, c] = lineNumbers.map((line) => [exampleCard(theme, line)]) as [
+    WordCard[],
+    WordCard[],
+    WordCard[],
+  ];
+  return { ...theme, lines: [a, b, c], exampleSentence: [1, 1, 1] };
+}
+
+/**
+ * Every clip, then every picture of the builder screens, then the rehearsal: one job each. The
+ * rehearsal's first run is the costly one (code run for the first time), so it builds a small
+ * screen; the whole screen follows in a job of its own.
+ */
+export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
+  const first = homeOrder()[0] as Theme;
+  const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
+  const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
+  return [
+    ...clips.map((clip) => () => void sounds.load(clip)),
+    ...pictures.map((src) => () => warmPicture(src)),
+    () => rehearse(oneCardALine(first)),
+    () => rehearse(first),
+  ];
+}
