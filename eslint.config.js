@@ -25,6 +25,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/sw.ts"],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ["tests/**", "tools/**", "bench/**", "*.config.*", "**/*.mjs"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { "no-console": "off" },

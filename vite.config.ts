@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -39,6 +42,58 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Shipped but used by no screen: the files the catalogue lists as unused, and the credits and
+ * licences for grown-ups. They stay on the host; the worker does not carry them to the tablet.
+ * A name ending in "/" is a folder.
+ */
+export const notPrecached = [
+  "burger.png",
+  "iconeandroid.png",
+  "img/logo.png",
+  "la.mp3",
+  "la.ogg",
+  "le.mp3",
+  "le.ogg",
+  "CREDITS.md",
+  "licences/",
+  // Hosts read it and never serve it: asked for, it would fail the install.
+  "_headers",
+];
+
+/** Where the build is written, for the hashes below. */
+let outDir = "dist";
+function rememberOutDir(): Plugin {
+  return {
+    name: "zimboli-out-dir",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/**
+ * Each file's revision is its SHA-256, which the worker also checks the file against: a copy the
+ * page left in the HTTP cache is taken only when it is exactly this version's file.
+ */
+async function contentHashes<E extends { url: string; revision: string | null }>(entries: E[]) {
+  return {
+    manifest: await Promise.all(
+      entries.map(async (entry) =>
+        entry.revision === null
+          ? entry
+          : {
+              ...entry,
+              revision: createHash("sha256")
+                .update(await readFile(join(outDir, entry.url)))
+                .digest("base64"),
+            },
+      ),
+    ),
+    warnings: [] as string[],
+  };
+}
+
 export default defineConfig({
   // Every asset sits at the site root under its own name.
   publicDir: "www",
@@ -53,6 +108,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
     hostingHeaders(contentSecurityPolicy),
+    rememberOutDir(),
     VitePWA({
       // src/shell/sw-register.ts registers the worker: no inline script, no runtime library.
       injectRegister: false,
@@ -81,21 +137,23 @@ export default defineConfig({
           { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
-        // The whole built app and every picture, clip and font, so it runs with no network at all.
+      // Our own worker (src/sw.ts): it takes files from the page's HTTP cache and keeps one clip format.
+      strategies: "injectManifest",
+      // The icons are in the build's own list already, with their hashes.
+      includeManifestIcons: false,
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
+        // The whole built app and every picture, clip and font that a screen uses, so it runs with
+        // no network at all. The worker keeps the clips of one format (src/sw.ts).
         globPatterns: ["**/*"],
-        // Hosts read _headers and never serve it: asked for, it would fail the install.
-        globIgnores: ["**/node_modules/**/*", "_headers"],
+        globIgnores: [
+          "**/node_modules/**/*",
+          ...notPrecached.map((name) => (name.endsWith("/") ? `${name}**` : name)),
+        ],
         // Far above any one file, so none is ever left out of the cache silently.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // The first visit's window comes under the worker once it is installed, so the app can
-        // be installed at once. An update never takes over an open window: it only activates
-        // once no window uses the old version, and then claims no one.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-        navigateFallback: "index.html",
+        manifestTransforms: [contentHashes],
       },
     }),
   ],

@@ -10,6 +10,7 @@ export function probe() {
     events: [],
     pendingClick: null,
     switches: [],
+    restyles: [],
     marks: [],
     decoded: 0,
     decodeFailed: 0,
@@ -59,7 +60,13 @@ export function probe() {
         const click = b.pendingClick;
         if (click === null) return;
         b.pendingClick = null;
-        nextFrame((at) => b.switches.push({ click, at, screen: document.body.dataset.screen }));
+        // The first rAF: the new screen's frame is about to render. The second: that frame has
+        // been painted, and the page is ready for the next one.
+        nextFrame((at) =>
+          nextFrame((painted) =>
+            b.switches.push({ click, at, painted, screen: document.body.dataset.screen }),
+          ),
+        );
       }).observe(app, { childList: true });
     }
   });
@@ -80,6 +87,14 @@ export function probe() {
     (e) => {
       b.lastDown = e.timeStamp;
       b.downs.push(e.timeStamp);
+      // A style button restyles on the finger going down: to the frame after the restyled paint.
+      const style = e.target instanceof Element ? e.target.closest("[data-style]") : null;
+      if (e.isTrusted && style) {
+        const down = e.timeStamp;
+        nextFrame((at) =>
+          nextFrame((painted) => b.restyles.push({ down, at, painted, style: style.dataset.style })),
+        );
+      }
     },
     { capture: true },
   );

@@ -9,7 +9,15 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium.mjs";
 import { checkBudgets, table } from "./report.mjs";
-import { coldStart, interactions, memory, warmStart } from "./scenarios.mjs";
+import {
+  coldStart,
+  interactions,
+  memory,
+  mySentences,
+  tapDuringWarmUp,
+  trueColdStart,
+  warmStart,
+} from "./scenarios.mjs";
 import { serve } from "./server.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,15 +25,23 @@ const root = resolve(here, "..");
 const args = process.argv.slice(2);
 const reuseDist = args.includes("--no-build");
 
+// At least 30 samples for every figure given as a p95.
 const settings = {
   cpuThrottlingRate: 4,
-  coldRuns: 20,
-  warmRuns: 10,
-  switchRuns: 20,
+  coldRuns: 30,
+  trueColdRuns: 30,
+  warmRuns: 30,
+  switchRuns: 30,
   taps: 30,
-  playbacks: 10,
+  warmUpTaps: 30,
+  playbacks: 30,
+  mySentencesCounts: [0, 10, 50],
   memoryCycles: 100,
 };
+// A smoke run of the benchmark itself: three samples each, its verdicts mean nothing.
+if (args.includes("--quick"))
+  for (const key of Object.keys(settings))
+    if (key.endsWith("Runs") || ["taps", "warmUpTaps", "playbacks"].includes(key)) settings[key] = 3;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -72,11 +88,8 @@ const results = {
 };
 
 const server = await serve(dist);
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: chromiumArgs,
-});
+const launch = () => chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+const browser = await launch();
 results.browser = `Chromium ${browser.version()}`;
 const rate = settings.cpuThrottlingRate;
 
@@ -93,8 +106,14 @@ async function section(name, run) {
 }
 
 try {
-  results.cold = await section("cold start", () =>
-    coldStart(browser, server.url, { runs: settings.coldRuns, rate }),
+  results.trueCold = await section("true cold start (a fresh browser each time)", () =>
+    trueColdStart(launch, server.url, { runs: settings.trueColdRuns, rate }),
+  );
+  results.cold = await section("first visits (fresh context, same browser)", () =>
+    coldStart(browser, server, { runs: settings.coldRuns, rate }),
+  );
+  results.warmUp = await section("a tap during the background warm-up", () =>
+    tapDuringWarmUp(browser, server.url, { runs: settings.warmUpTaps, rate }),
   );
   results.warm = await section("warm start", () =>
     warmStart(browser, server.url, { runs: settings.warmRuns, rate }),
@@ -109,6 +128,10 @@ try {
   );
   results.clips = session.clips;
   results.switch = session.switch ?? { error: session.error };
+  results.restyleBuilder = session.restyleBuilder ?? { error: session.error };
+  results.mySentences = await section("my sentences, 0 / 10 / 50 sentences", () =>
+    mySentences(browser, server.url, { rate, runs: settings.switchRuns, counts: settings.mySentencesCounts }),
+  );
   results.tap = session.tap ?? { error: session.error };
   results.timeline = session.timeline ?? { error: session.error };
   results.memory = await section("memory", () =>
@@ -126,7 +149,9 @@ results.budgets = checked;
 writeFileSync(join(here, "results.json"), JSON.stringify(results, null, 2) + "\n");
 
 const rows = [
-  [`Cold start, empty cache, ${rate}× CPU (ms from navigation; bytes as transferred)`],
+  [`True cold start: a fresh browser process, empty cache, ${rate}× CPU (ms from navigation)`],
+  { label: "home tappable", path: "trueCold.tappableMs", format: "ms" },
+  [`First visit: fresh context in a running browser, empty cache, ${rate}× CPU`],
   { label: "home tappable", path: "cold.tappableMs", format: "ms" },
   { label: "first contentful paint", path: "cold.fcpMs", format: "ms" },
   { label: "largest contentful paint", path: "cold.lcpMs", format: "ms" },
@@ -137,21 +162,43 @@ const rows = [
   { label: "first screen: pictures", path: "cold.bytes.pictures", format: "bytes" },
   { label: "first screen: HTML + other", path: "cold.bytes.document", format: "bytes" },
   { label: "first screen: total", path: "cold.bytes.firstScreen", format: "bytes" },
-  { label: "clips preloaded by then", path: "cold.bytes.audio", format: "bytes" },
-  { label: "pictures preloaded by then", path: "cold.bytes.preloadedPictures", format: "bytes" },
+  { label: "whole first visit, page + worker: bytes", path: "cold.firstVisit.bytes", format: "bytes" },
+  { label: "whole first visit, page + worker: requests", path: "cold.firstVisit.requests", format: "count" },
+  { label: "  files fetched twice (worst run)", path: "cold.firstVisit.filesFetchedTwice", format: "count" },
+  { label: "  Ogg clips fetched (worst run)", path: "cold.firstVisit.oggFetched", format: "count" },
+  { label: "the worker's cache: files", path: "cold.firstVisit.cached.files", format: "count" },
+  { label: "the worker's cache: bytes", path: "cold.firstVisit.cached.bytes", format: "bytes" },
   { label: "dist JS, gzip -9", path: "dist.jsGzipBytes", format: "bytes" },
   { label: "dist CSS, gzip -9", path: "dist.cssGzipBytes", format: "bytes" },
+  [`A tap during the background warm-up (builder screen as first screen), ${rate}× CPU`],
+  { label: "tap Event Timing duration", path: "warmUp.eventDurationMs", format: "ms" },
+  { label: "longest task after the first paint (per run)", path: "warmUp.longestTaskMs", format: "ms" },
   [`Warm start from the service worker, offline, ${rate}× CPU`],
   { label: "status", path: "warm.status", format: "ms" },
   { label: "home tappable", path: "warm.tappableMs", format: "ms" },
   { label: "first contentful paint", path: "warm.fcpMs", format: "ms" },
-  [`Screen switch, ${rate}× CPU (click timeStamp to the new screen's first rAF; Event Timing to next paint)`],
+  [
+    `Screen switch, ${rate}× CPU (click timeStamp to the frame after the new screen's paint; Event Timing of the click)`,
+  ],
   { label: "home → builder, first visit", path: "cold.firstSwitchMs", format: "ms" },
   { label: "  Event Timing click", path: "cold.firstSwitchPaintMs", format: "ms" },
   { label: "home → builder, later visits", path: "switch.toBuilderMs", format: "ms" },
   { label: "  Event Timing click", path: "switch.toBuilderPaintMs", format: "ms" },
   { label: "builder → home", path: "switch.toHomeMs", format: "ms" },
   { label: "  Event Timing click", path: "switch.toHomePaintMs", format: "ms" },
+  ...settings.mySentencesCounts.flatMap((n) => [
+    { label: `home → my sentences, ${n} sentences`, path: `mySentences.s${n}.switchMs`, format: "ms" },
+    { label: "  Event Timing click", path: `mySentences.s${n}.switchPaintMs`, format: "ms" },
+  ]),
+  [`Style change, ${rate}× CPU (pointerdown to the frame after the restyled paint; Event Timing)`],
+  { label: "builder screen", path: "restyleBuilder.ms", format: "ms" },
+  { label: "  Event Timing pointerdown", path: "restyleBuilder.paintMs", format: "ms" },
+  {
+    label: `my sentences, ${Math.max(...settings.mySentencesCounts)} sentences`,
+    path: "mySentences.restyleFull.ms",
+    format: "ms",
+  },
+  { label: "  Event Timing pointerdown", path: "mySentences.restyleFull.paintMs", format: "ms" },
   [`Tap on a card, ${rate}× CPU`],
   { label: "pointerdown → start()", path: "tap.toStartMs", format: "ms" },
   { label: "Event Timing duration", path: "tap.eventDurationMs", format: "ms" },
@@ -173,7 +220,17 @@ console.log(`\n${results.browser}, ${results.date}`);
 console.log(table(results, rows, checked));
 
 const notes = [];
-for (const name of ["cold", "warm", "switch", "tap", "timeline", "memory"])
+for (const name of [
+  "trueCold",
+  "cold",
+  "warmUp",
+  "warm",
+  "switch",
+  "restyleBuilder",
+  "tap",
+  "timeline",
+  "memory",
+])
   if (results[name]?.error) notes.push(`${name}: error: ${results[name].error}`);
 if (results.cold?.missingFiles?.length)
   notes.push(
@@ -191,7 +248,15 @@ if (results.timeline?.missingEvents)
   notes.push(`timeline: ${results.timeline.missingEvents} events never happened`);
 if (results.warm?.status === "ok" && !results.warm.fromWorker)
   notes.push("warm start: not served by the service worker");
+for (const [name, figure] of Object.entries(results.mySentences ?? {}))
+  if (figure?.error) notes.push(`my sentences ${name}: error: ${figure.error}`);
+if (results.cold?.firstVisit && results.cold.firstVisit.workerReady < settings.coldRuns)
+  notes.push(
+    `first visits: the worker was ready in ${results.cold.firstVisit.workerReady} of ${settings.coldRuns} runs`,
+  );
 if (notes.length) console.log(`\n${notes.join("\n")}`);
+// The leak check says so when it could not run at all: never a silent pass.
+if (results.memory?.error) console.log(`\n*** MEMORY / LEAK CHECK DID NOT RUN: ${results.memory.error} ***`);
 
 const missed = checked.filter((b) => !b.pass);
 console.log(`\nResults written to ${relative(root, join(here, "results.json"))}.`);

@@ -116,17 +116,61 @@ async function switchBy(page, selector, screen) {
     return { ...s, paint: click.length ? Math.max(...click.map((e) => e.duration)) : null };
   }, before);
   if (s.screen !== screen) throw new Error(`clicked ${selector}, got screen ${s.screen}`);
-  return { raf: s.at - s.click, paint: s.paint };
+  return { raf: s.at - s.click, painted: s.painted - s.click, paint: s.paint };
+}
+
+/** Summaries of a list of switches: to the first rAF, to the frame after paint, Event Timing. */
+function switchFigures(list, prefix) {
+  return {
+    [`${prefix}Ms`]: summarize(list.map((s) => s.painted)),
+    [`${prefix}RafMs`]: summarize(list.map((s) => s.raf)),
+    [`${prefix}PaintMs`]: summarize(list.map((s) => s.paint ?? belowThreshold)),
+  };
 }
 
 // --- 1. cold start ------------------------------------------------------------------------------
 
-export async function coldStart(browser, url, { runs, rate }) {
+/** Waits until a service worker is active (or 30 s, or none is ever registered). */
+async function workerReady(page) {
+  return page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    if (!sw) return false;
+    const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+    return Promise.race([sw.ready.then(() => true), sleep(30_000).then(() => false)]);
+  });
+}
+
+/** What the worker's caches hold: files and body bytes, by kind. */
+function readCaches() {
+  return (async () => {
+    const out = { files: 0, bytes: 0, byKind: {} };
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const size = response ? (await response.blob()).size : 0;
+        const ext = new URL(request.url).pathname.split(".").pop();
+        out.files++;
+        out.bytes += size;
+        const kind = (out.byKind[ext] ??= { files: 0, bytes: 0 });
+        kind.files++;
+        kind.bytes += size;
+      }
+    }
+    return out;
+  })();
+}
+
+export async function coldStart(browser, server, { runs, rate }) {
+  const url = server.url;
   const samples = [];
   const firstVisits = [];
+  const visits = [];
+  let cached;
   for (let i = 0; i < runs; i++) {
     const context = await newContext(browser);
     const { page } = await throttledPage(context, rate);
+    const from = server.served.length;
     await page.goto(url, { waitUntil: "load" });
     await waitTappable(page);
     // Let late paints (a swapped-in font, the last picture) settle the largest contentful paint.
@@ -135,6 +179,21 @@ export async function coldStart(browser, url, { runs, rate }) {
     // The first visit of a theme: its pictures and the cursive font are not in the cache yet.
     const theme = themes[i % themes.length];
     firstVisits.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
+    // Everything this first visit moved, the page's and the worker's downloads alike, until the
+    // worker holds the app (and a moment more for any late request).
+    const ready = await workerReady(page);
+    await page.waitForTimeout(500);
+    const served = server.served.slice(from);
+    const perPath = new Map();
+    for (const r of served) perPath.set(r.path, (perPath.get(r.path) ?? 0) + 1);
+    visits.push({
+      ready,
+      requests: served.length,
+      bytes: served.reduce((n, r) => n + r.bytes, 0),
+      twice: [...perPath].filter(([, n]) => n > 1).map(([path]) => path),
+      ogg: [...perPath.keys()].filter((p) => p.endsWith(".ogg")).length,
+    });
+    if (i === 0 && ready) cached = await page.evaluate(readCaches);
     await context.close();
   }
   const bytes = samples.map((s) => bytesByKind(s.resources, s.shown));
@@ -144,8 +203,16 @@ export async function coldStart(browser, url, { runs, rate }) {
     fcpMs: summarize(samples.map((s) => s.fcp)),
     lcpMs: summarize(samples.map((s) => s.lcp)),
     loadMs: summarize(samples.map((s) => s.load)),
-    firstSwitchMs: summarize(firstVisits.map((s) => s.raf)),
-    firstSwitchPaintMs: summarize(firstVisits.map((s) => s.paint)),
+    ...switchFigures(firstVisits, "firstSwitch"),
+    firstVisit: {
+      workerReady: visits.filter((v) => v.ready).length,
+      bytes: summarize(visits.map((v) => v.bytes)),
+      requests: summarize(visits.map((v) => v.requests)),
+      filesFetchedTwice: Math.max(...visits.map((v) => v.twice.length)),
+      fetchedTwice: [...new Set(visits.flatMap((v) => v.twice))],
+      oggFetched: Math.max(...visits.map((v) => v.ogg)),
+      cached: cached ?? null,
+    },
     bytes: Object.fromEntries(Object.keys(bytes[0].bytes).map((k) => [k, pick(k)])),
     missingFiles: [...new Set(bytes.flatMap((b) => b.missing))],
     resources: samples[0].resources.map((r) => ({
@@ -265,11 +332,32 @@ async function screenSwitch(page, runs) {
     there.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
     back.push(await switchBy(page, "#accueil", "index"));
   }
+  return { ...switchFigures(there, "toBuilder"), ...switchFigures(back, "toHome") };
+}
+
+/** Style taps cycling through the three styles: to the frame after the restyled paint. */
+async function restyles(page, runs) {
+  const order = ["cursive", "script", "capitals"];
+  const out = [];
+  await page.evaluate(() => {
+    window.__bench.restyles = [];
+    window.__bench.events = [];
+  });
+  for (let i = 0; i < runs; i++) {
+    await tapCentre(page, `[data-style="${order[i % order.length]}"]`);
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(300);
+  const { restyles: list, events } = await page.evaluate(() => window.__bench);
+  for (const r of list) {
+    const mine = events.filter((e) => e.name === "pointerdown" && Math.abs(e.startTime - r.down) < 0.5);
+    out.push({ painted: r.painted - r.down, paint: mine.length ? mine[0].duration : belowThreshold });
+  }
   return {
-    toBuilderMs: summarize(there.map((s) => s.raf)),
-    toBuilderPaintMs: summarize(there.map((s) => s.paint)),
-    toHomeMs: summarize(back.map((s) => s.raf)),
-    toHomePaintMs: summarize(back.map((s) => s.paint)),
+    taps: runs,
+    measured: out.length,
+    ms: summarize(out.map((r) => r.painted)),
+    paintMs: summarize(out.map((r) => r.paint)),
   };
 }
 
@@ -419,6 +507,11 @@ export async function interactions(browser, url, { rate, switchRuns, taps, playb
       }
     };
     await step("switch", () => screenSwitch(page, switchRuns));
+    await step("restyleBuilder", async () => {
+      await openScreen(page, "noel");
+      await page.waitForTimeout(500);
+      return restyles(page, switchRuns);
+    });
     await step("tap", () => tapToSound(page, taps));
     await step("timeline", () => timeline(page, playbacks));
     return out;
@@ -429,21 +522,32 @@ export async function interactions(browser, url, { rate, switchRuns, taps, playb
 
 // --- 6. memory over many screen changes -----------------------------------------------------------
 
+/** Thrown when this browser cannot run the leak check: the run fails, it never passes silently. */
+class CannotRun extends Error {}
+
 async function counters(cdp) {
-  try {
-    await cdp.send("Memory.prepareForLeakDetection");
-  } catch {
-    // older protocol: the forced collections below still run
-  }
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await cdp.send("Runtime.getHeapUsage");
-  const dom = await cdp.send("Memory.getDOMCounters");
-  return {
+  const send = async (method) => {
+    try {
+      return await cdp.send(method);
+    } catch (error) {
+      throw new CannotRun(
+        `leak check cannot run: ${method} failed (${String(error.message).split("\n")[0]})`,
+      );
+    }
+  };
+  await send("Memory.prepareForLeakDetection");
+  for (let i = 0; i < 3; i++) await send("HeapProfiler.collectGarbage");
+  const heap = await send("Runtime.getHeapUsage");
+  const dom = await send("Memory.getDOMCounters");
+  const out = {
     heapBytes: heap.usedSize,
     documents: dom.documents,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
   };
+  for (const [name, value] of Object.entries(out))
+    if (!Number.isFinite(value)) throw new CannotRun(`leak check cannot run: no ${name} counter`);
+  return out;
 }
 
 /** home → builder → home → my sentences → home, all on the page's own handlers. */
@@ -504,4 +608,145 @@ export async function memory(browser, url, { rate, cycles }) {
   } finally {
     await context.close();
   }
+}
+
+// --- 7. my sentences with 0, 10 and 50 sentences, and a restyle of a full list ---------------------
+
+const sentenceWords = {
+  chaperon: ["le loup", "mange", "la galette"],
+  sorcier: ["la sorcière", "voit", "le chat"],
+  veto: ["le vétérinaire", "soigne", "le chien"],
+  doc: ["le médecin", "soigne", "le genou"],
+  nono: ["le père Noël", "donne", "la poupée"],
+};
+
+/** `count` sentences spread over the five themes (at most ten each). */
+function seedSentences(count) {
+  const keys = Object.keys(sentenceWords);
+  const perTheme = Object.fromEntries(
+    keys.map((k, i) => [k, Math.floor(count / 5) + (i < count % 5 ? 1 : 0)]),
+  );
+  return { perTheme, words: sentenceWords };
+}
+
+export async function mySentences(browser, url, { rate, runs, counts }) {
+  const out = {};
+  for (const count of counts) {
+    const context = await newContext(browser, { heard: true });
+    await context.addInitScript(({ perTheme, words }) => {
+      if (sessionStorage.getItem("bench-seeded")) return;
+      sessionStorage.setItem("bench-seeded", "1");
+      for (const [key, n] of Object.entries(perTheme)) {
+        sessionStorage.setItem(`combienphrase${key}`, String(n));
+        for (let s = 1; s <= n; s++)
+          words[key].forEach((w, i) => sessionStorage.setItem(`phrasemot${i + 1}${key}${s}`, w));
+      }
+    }, seedSentences(count));
+    try {
+      const { page } = await throttledPage(context, rate);
+      await page.goto(url, { waitUntil: "load" });
+      await waitTappable(page);
+      await workerReady(page);
+      await clipsSettled(page);
+      // One unmeasured visit: its pictures are decoded from then on.
+      await switchBy(page, 'button.disque[data-opens="memoire"]', "memoire");
+      await switchBy(page, "#accueil", "index");
+      const there = [];
+      for (let i = 0; i < runs; i++) {
+        there.push(await switchBy(page, 'button.disque[data-opens="memoire"]', "memoire"));
+        await switchBy(page, "#accueil", "index");
+      }
+      const bars = await page.evaluate(() => {
+        document.querySelector('button.disque[data-opens="memoire"]').click();
+        return [...document.querySelectorAll(".memoire-barre")].filter((b) => !b.hidden).length;
+      });
+      out[`s${count}`] = { sentences: count, bars, ...switchFigures(there, "switch") };
+      if (count === Math.max(...counts)) {
+        await page.waitForTimeout(1000);
+        out.restyleFull = await restyles(page, runs);
+      }
+    } catch (error) {
+      out[`s${count}`] = { error: String(error.message).split("\n")[0] };
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+// --- 8. a tap during the background warm-up, and the longest task after the first screen ------------
+
+/** The longest main-thread task of the page's renderer after its first contentful paint, ms. */
+function longestTaskAfterPaint(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const fcp = events.find((e) => e.name === "firstContentfulPaint");
+  const main = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  if (!fcp) return null;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== "X" || e.name !== "RunTask" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.pid !== fcp.pid || e.ts < fcp.ts) continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+export async function tapDuringWarmUp(browser, url, { rate, runs }) {
+  const taps = [];
+  const longest = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext(browser, { heard: true });
+    try {
+      const { page } = await throttledPage(context, rate);
+      await browser.startTracing(page, {
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+      });
+      await page.goto(`${url}#noel`, { waitUntil: "commit" });
+      // The first card on show: the warm-up of clips and pictures starts around now.
+      await page.locator("#ligne1case1").waitFor({ state: "visible", timeout: 30_000 });
+      await page.evaluate(() => {
+        window.__bench.events = [];
+        window.__bench.downs = [];
+      });
+      await tapCentre(page, `#ligne${(i % 3) + 1}case1`);
+      // The warm-up goes on for a few seconds at 4x: the trace covers it.
+      await page.waitForTimeout(4000);
+      const trace = await browser.stopTracing();
+      const { downs, events } = await page.evaluate(() => window.__bench);
+      const down = downs[0];
+      const mine = events.filter((e) => e.startTime >= down - 0.5 && e.startTime < down + 1000);
+      taps.push(mine.length ? Math.max(...mine.map((e) => e.duration)) : belowThreshold);
+      longest.push(longestTaskAfterPaint(trace));
+    } catch (error) {
+      taps.push(null);
+      longest.push(null);
+      if (i === 0) throw error;
+    } finally {
+      await context.close();
+    }
+  }
+  return { eventDurationMs: summarize(taps), longestTaskMs: summarize(longest) };
+}
+
+// --- 9. a true cold start: a fresh browser process each time --------------------------------------
+
+export async function trueColdStart(launch, url, { runs, rate }) {
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const browser = await launch();
+    try {
+      const context = await newContext(browser);
+      const { page } = await throttledPage(context, rate);
+      await page.goto(url, { waitUntil: "load" });
+      await waitTappable(page);
+      samples.push(await page.evaluate(() => window.__bench.tappable));
+    } finally {
+      await browser.close();
+    }
+  }
+  return { tappableMs: summarize(samples) };
 }

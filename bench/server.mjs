@@ -27,10 +27,19 @@ const types = {
 // Fonts and media are served as they are: most hosts only compress text.
 const compressed = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
 
-/** Serves `root` on a free port; resolves to { url, close }. */
+/** Rough size of a response's status line and headers, as sent. */
+const headerBytes = (headers) =>
+  17 + Object.entries(headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0) + 2;
+
+/**
+ * Serves `root` on a free port; resolves to { url, close, served }. `served` lists every response
+ * (the page's and the service worker's alike) as { path, bytes } with bytes = headers + body.
+ */
 export async function serve(root) {
   const gzipped = new Map();
+  const served = [];
   const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
     try {
       let path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
       if (path.endsWith("/")) path += "index.html";
@@ -48,9 +57,11 @@ export async function serve(root) {
         headers["Vary"] = "Accept-Encoding";
       }
       headers["Content-Length"] = body.length;
+      served.push({ path, bytes: headerBytes(headers) + (req.method === "HEAD" ? 0 : body.length) });
       res.writeHead(200, headers);
       res.end(req.method === "HEAD" ? undefined : body);
     } catch {
+      served.push({ path, bytes: 0, status: 404 });
       res.writeHead(404, { "Content-Type": "text/plain" });
       res.end("not found");
     }
@@ -59,6 +70,7 @@ export async function serve(root) {
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
+    served,
     close: () =>
       new Promise((resolve) => {
         server.close(resolve);

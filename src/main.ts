@@ -1,21 +1,32 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { instructionClip, themeById, themeClips } from "./content/catalogue";
+import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
+import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./shell/store";
-import { registerServiceWorker } from "./shell/sw-register";
+import { pageDownloads, playableClipFormat, registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
 import { afterFirstPaint, runWhenIdle, warmUpJobs } from "./shell/warmup";
 
 installChildproofing(document);
-// Offline after the first visit; an update waits for the next launch.
-registerServiceWorker();
+// Offline after the first visit; an update waits for the next launch. The worker starts once the
+// page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
+const clipFormat = playableClipFormat();
+const offline = registerServiceWorker(
+  pageDownloads([
+    ...[instructionClip, ...homeOrder().flatMap(themeClips)].flatMap((clip) =>
+      clipFiles(clip).filter((file) => file.endsWith(`.${clipFormat}`)),
+    ),
+    ...allCards().map((card) => card.picture),
+  ]),
+  clipFormat,
+);
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
@@ -41,6 +52,7 @@ const shell = createShell({
     history.replaceState(null, "", hash);
     const theme = themeById(id);
     if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
+    if (id === "index") offline.onReady(() => showOfflineMark(document));
   },
 });
 

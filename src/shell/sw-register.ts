@@ -2,16 +2,124 @@
 // visit it starts and runs with no network. A new version installs in the background and waits
 // until every window of the app is closed: a child's session is never reloaded under them.
 
-export function registerServiceWorker(): void {
-  // The dev server builds no worker; an insecure page has none to offer.
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      // Without a worker the app still runs online; nothing to tell anyone.
-      .catch(() => undefined);
+export type ClipFormat = "mp3" | "ogg";
+
+/** The one clip format this browser plays: MP3 where it can, else Ogg. */
+export function playableClipFormat(): ClipFormat {
+  try {
+    const probe = document.createElement("audio");
+    if (probe.canPlayType("audio/mpeg")) return "mp3";
+    if (probe.canPlayType('audio/ogg; codecs="vorbis"')) return "ogg";
+  } catch {
+    // No media elements at all: the default below.
+  }
+  return "mp3";
+}
+
+/**
+ * Settles once the page has finished downloading every one of `files` (its warm-up fetches them
+ * in the background), as its Resource Timing entries tell, failed downloads included.
+ */
+export function pageDownloads(files: readonly string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const waiting = new Set(files.map((file) => new URL(file, document.baseURI).href));
+    try {
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) waiting.delete(entry.name);
+        if (waiting.size === 0) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe({ type: "resource", buffered: true });
+    } catch {
+      resolve();
+    }
+  });
+}
+
+/** First retry after a failed install, doubled at each failure up to the cap. */
+const firstRetryMs = 2000;
+const maxRetryMs = 60_000;
+/** The longest the worker waits for the page's own downloads after the load event. */
+const afterAtMostMs = 30_000;
+
+export interface OfflineReadiness {
+  /** True once a worker holds every file of the app. */
+  readonly ready: boolean;
+  /** Called once, when the app becomes ready to run offline (at once if it is already). */
+  onReady(listener: () => void): void;
+}
+
+/**
+ * Registers the worker once `after` has settled (the page's own downloads, which the worker then
+ * takes from the HTTP cache rather than fetching again). An install that fails, for a network drop
+ * on a first visit, is tried again with a bounded back-off, and at once when the network returns.
+ */
+export function registerServiceWorker(after: Promise<unknown>, format: ClipFormat): OfflineReadiness {
+  let ready = false;
+  let listener: (() => void) | undefined;
+  const readiness: OfflineReadiness = {
+    get ready() {
+      return ready;
+    },
+    onReady(next) {
+      listener = next;
+      if (ready) next();
+    },
   };
-  // After load, so the first screen's pictures and clips come first.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  // The dev server builds no worker; an insecure page has none to offer.
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return readiness;
+  const container = navigator.serviceWorker;
+  const script = `${import.meta.env.BASE_URL}sw.js?clips=${format}`;
+
+  let retryMs = firstRetryMs;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let attempting = false;
+  const retryLater = () => {
+    attempting = false;
+    if (ready || retryTimer !== undefined) return;
+    retryTimer = setTimeout(attempt, retryMs);
+    retryMs = Math.min(maxRetryMs, retryMs * 2);
+  };
+  // Typed loosely: a browser that blocks workers may resolve with nothing.
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    const worker = registration?.installing ?? registration?.waiting;
+    if (!registration || registration.active || !worker) {
+      attempting = false;
+      return;
+    }
+    worker.addEventListener("statechange", () => {
+      // A failed install leaves the registration with no worker at all.
+      if (worker.state === "redundant" && !registration.active && !registration.waiting) retryLater();
+      else if (worker.state === "activated") attempting = false;
+    });
+  };
+  function attempt(): void {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (ready || attempting) return;
+    attempting = true;
+    // Without a worker the app still runs online; nothing to tell anyone.
+    container.register(script, { scope: import.meta.env.BASE_URL }).then(watch, retryLater);
+  }
+  window.addEventListener("online", () => {
+    if (!ready && !attempting) attempt();
+  });
+
+  void container.ready.then(() => {
+    ready = true;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    listener?.();
+  });
+  // Not forever: a page whose downloads hang must still get its worker.
+  const start = () => {
+    void Promise.race([after, new Promise((resolve) => setTimeout(resolve, afterAtMostMs))]).then(
+      attempt,
+      attempt,
+    );
+  };
+  if (document.readyState === "complete") start();
+  else window.addEventListener("load", start, { once: true });
+  return readiness;
 }

@@ -9,6 +9,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, sep } from "node:path";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
+import { offlineMarkLabel } from "../../src/shell/offlinemark";
+import { notPrecached } from "../../vite.config";
 import { clips, expectNoErrors, storeEntries, waitForClips, watchPage } from "./helpers";
 
 /** Waits until the service worker has precached the app and controls the page. */
@@ -55,94 +57,149 @@ async function expectPicturesShown(page: Page, screen: string): Promise<void> {
 const buildDir = process.env["E2E_DIST"] ?? "dist";
 
 /**
- * The files of the build being served, the worker itself aside (it always comes from the network)
- * and the host's _headers (read by the host, never served).
+ * The files of the build that must work offline on a device that plays `format`: all of them but
+ * the worker itself (it always comes from the network), the clips of the other format and the
+ * files that no screen uses (the host's _headers among them: read by the host, never served).
  */
-function builtFiles(): string[] {
+function offlineFiles(format: "mp3" | "ogg"): string[] {
+  const other = format === "mp3" ? ".ogg" : ".mp3";
   return readdirSync(buildDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
-    .filter((file) => file !== "sw.js" && file !== "_headers");
+    .filter((file) => file !== "sw.js" && !file.endsWith(other))
+    .filter(
+      (file) => !notPrecached.some((name) => (name.endsWith("/") ? file.startsWith(name) : file === name)),
+    );
 }
 
-test("after one visit, every screen, picture, clip and font works with the network cut", async ({
-  page,
-  context,
-}) => {
-  const watch = await watchPage(page);
-  await page.goto("./");
-  await waitForOfflineReady(page);
-  const shipped = builtFiles();
-  await cutNetwork(context);
-  await page.reload();
+/** A browser that plays only Ogg: it says so, and it cannot decode MP3. */
+function onlyOgg(): void {
+  const canPlay = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+    return /mpeg|mp3/i.test(type) ? "" : canPlay.call(this, type);
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (
+    this: BaseAudioContext,
+    data: ArrayBuffer,
+    ok?: DecodeSuccessCallback | null,
+    ko?: DecodeErrorCallback | null,
+  ) {
+    if (new TextDecoder().decode(data.slice(0, 4)) !== "OggS") {
+      const error = new DOMException("cannot decode", "EncodingError");
+      ko?.(error);
+      return Promise.reject(error);
+    }
+    return decode.call(this, data, ok, ko);
+  } as typeof decode;
+}
 
-  await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
-  await expectPicturesShown(page, "index");
-  await waitForClips(page);
+/** The cached files' names, from the page. */
+const cachedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        names.push(new URL(request.url).pathname.split("/").pop() ?? "");
+    return names;
+  });
 
-  for (const [i, theme] of homeOrder().entries()) {
-    await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
-    await expect(page.locator("body")).toHaveAttribute("data-screen", theme.id);
-    if (i === 0) {
-      await expectPicturesShown(page, `${theme.id} before the instruction`);
-      await page.locator("#etoile1").click({ force: true });
-      await expect.poll(() => clips(page)).toContain("consignelibre");
-      // Heard once: coming back starts the screen straight away with everything shown.
-      await page.getByRole("button", { name: "Accueil" }).click();
+for (const format of ["mp3", "ogg"] as const) {
+  const device = format === "mp3" ? "a browser that plays MP3" : "a browser that plays only Ogg";
+  test(`after one visit, every screen, picture, clip and font works with the network cut, on ${device}`, async ({
+    page,
+    context,
+  }) => {
+    if (format === "ogg") await context.addInitScript(onlyOgg);
+    const watch = await watchPage(page);
+    // The one clip that ships as MP3 only cannot play here: its requests fail, online and off.
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(response.url());
+    });
+    await page.goto("./");
+    await waitForOfflineReady(page);
+    const shipped = offlineFiles(format);
+    // The worker keeps the clips of the one format this browser plays.
+    const cached = await cachedFiles(page);
+    expect(cached.filter((file) => file.endsWith(format === "mp3" ? ".ogg" : ".mp3"))).toEqual([]);
+    expect(cached.filter((file) => file.endsWith(`.${format}`)).length).toBeGreaterThanOrEqual(47);
+    await cutNetwork(context);
+    await page.reload();
+
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+    await expectPicturesShown(page, "index");
+    await waitForClips(page);
+
+    for (const [i, theme] of homeOrder().entries()) {
       await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
-    }
-    await expect(page.locator("#boutonecoute")).toBeVisible();
-    await expectPicturesShown(page, theme.id);
-
-    const before = (await clips(page)).length;
-    const words = new Set<string>();
-    for (const line of lineNumbers) {
-      for (const [p, card] of lineOf(theme, line).entries()) {
-        await page.locator(`#ligne${line}case${p + 1}`).click();
-        words.add(card.clip);
+      await expect(page.locator("body")).toHaveAttribute("data-screen", theme.id);
+      if (i === 0) {
+        await expectPicturesShown(page, `${theme.id} before the instruction`);
+        await page.locator("#etoile1").click({ force: true });
+        await expect.poll(() => clips(page)).toContain("consignelibre");
+        // Heard once: coming back starts the screen straight away with everything shown.
+        await page.getByRole("button", { name: "Accueil" }).click();
+        await page.getByRole("button", { name: theme.homeLabel, exact: true }).click();
       }
+      await expect(page.locator("#boutonecoute")).toBeVisible();
+      await expectPicturesShown(page, theme.id);
+
+      const before = (await clips(page)).length;
+      const words = new Set<string>();
+      for (const line of lineNumbers) {
+        for (const [p, card] of lineOf(theme, line).entries()) {
+          await page.locator(`#ligne${line}case${p + 1}`).click();
+          // A clip with no file in this format stays silent online too.
+          if (shipped.includes(`${card.clip}.${format}`)) words.add(card.clip);
+        }
+      }
+      // A word on two lines sounds once while it is still sounding.
+      const heard = async () => [...new Set((await clips(page)).slice(before))].sort();
+      await expect.poll(heard, { message: `clips of ${theme.id}` }).toEqual([...words].sort());
+      await page.getByRole("button", { name: "Écrire en cursive" }).click();
+      await page.getByRole("button", { name: "Accueil" }).click();
     }
-    // A word on two lines sounds once while it is still sounding.
-    const heard = async () => [...new Set((await clips(page)).slice(before))].sort();
-    await expect.poll(heard, { message: `clips of ${theme.id}` }).toEqual([...words].sort());
-    await page.getByRole("button", { name: "Écrire en cursive" }).click();
-    await page.getByRole("button", { name: "Accueil" }).click();
-  }
 
-  await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
-  await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
-  await expectPicturesShown(page, "memoire");
+    await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
+    await expectPicturesShown(page, "memoire");
 
-  const fonts = await page.evaluate(async () => {
-    await Promise.all([document.fonts.load('16px "Cursive"'), document.fonts.load('16px "Lucky"')]);
-    return {
-      cursive: document.fonts.check('16px "Cursive"'),
-      lucky: document.fonts.check('16px "Lucky"'),
-      faces: [...document.fonts].map((face) => `${face.family} ${face.status}`),
-    };
-  });
-  expect(fonts).toEqual({
-    cursive: true,
-    lucky: true,
-    faces: expect.arrayContaining(["Cursive loaded", "Lucky loaded"]),
-  });
+    const fonts = await page.evaluate(async () => {
+      await Promise.all([document.fonts.load('16px "Cursive"'), document.fonts.load('16px "Lucky"')]);
+      return {
+        cursive: document.fonts.check('16px "Cursive"'),
+        lucky: document.fonts.check('16px "Lucky"'),
+        faces: [...document.fonts].map((face) => `${face.family} ${face.status}`),
+      };
+    });
+    expect(fonts).toEqual({
+      cursive: true,
+      lucky: true,
+      faces: expect.arrayContaining(["Cursive loaded", "Lucky loaded"]),
+    });
 
-  // Everything the build holds, not only what this walk happened to use.
-  const missing = await page.evaluate(
-    (files) =>
-      Promise.all(
-        files.map((file) =>
-          fetch(file, { cache: "no-store" }).then(
-            (r) => (r.ok ? "" : `${file} ${r.status}`),
-            () => `${file} unreachable`,
+    // Everything the build holds, not only what this walk happened to use.
+    const missing = await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map((file) =>
+            fetch(file, { cache: "no-store" }).then(
+              (r) => (r.ok ? "" : `${file} ${r.status}`),
+              () => `${file} unreachable`,
+            ),
           ),
-        ),
-      ).then((results) => results.filter(Boolean)),
-    shipped,
-  );
-  expect(missing).toEqual([]);
-  await expectNoErrors(watch);
-});
+        ).then((results) => results.filter(Boolean)),
+      shipped,
+    );
+    expect(missing).toEqual([]);
+    expect(failed.filter((url) => format === "mp3" || !/\/dominique\.(mp3|ogg)$/.test(url))).toEqual([]);
+    if (failed.length > 0)
+      watch.errors = watch.errors.filter((e) => !e.startsWith("console error: Failed to load resource"));
+    await expectNoErrors(watch);
+  });
+}
 
 test("Chromium finds the app installable, with its manifest and icons", async ({ playwright }, testInfo) => {
   // An incognito context never offers to install, so this one keeps a profile on disk.
@@ -251,8 +308,17 @@ const types: Record<string, string> = {
 async function hostCopyOfBuild() {
   const root = mkdtempSync(join(tmpdir(), "zimboli-host-"));
   cpSync(buildDir, root, { recursive: true });
+  /** Requests per path, the page's and the worker's alike. */
+  const hits = new Map<string, number>();
+  /** Paths answered with an error, as during a network drop. */
+  const refused = new Set<string>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    if (refused.has(path)) {
+      res.writeHead(503).end();
+      return;
+    }
     try {
       const body = readFileSync(join(root, path.endsWith("/") ? `${path}index.html` : path));
       res.writeHead(200, {
@@ -268,16 +334,18 @@ async function hostCopyOfBuild() {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    hits,
+    refused,
     /** A new build whose page carries `marker`, precached under a new revision. */
     publish(marker: string) {
       const html = readFileSync(join(root, "index.html"), "utf8").replace(
         "<head>",
         `<head>\n    <meta name="zimboli-build" content="${marker}" />`,
       );
-      const revision = createHash("md5").update(html).digest("hex");
+      const revision = createHash("sha256").update(html).digest("base64");
       const sw = readFileSync(join(root, "sw.js"), "utf8").replace(
-        /(url:"index\.html",revision:")[0-9a-f]+"/,
-        `$1${revision}"`,
+        /("revision":")[^"]+(","url":"index\.html")/,
+        `$1${revision}$2`,
       );
       expect(sw, "the worker precaches the page by revision").toContain(revision);
       writeFileSync(join(root, "index.html"), html);
@@ -334,6 +402,70 @@ test("a new version waits, without reloading anything, until the app is launched
       return seen;
     };
     await expect.poll(launch, { timeout: 20_000 }).toBe("second");
+  } finally {
+    await host.close();
+  }
+});
+
+const offlineMark = (page: Page) => page.locator("#bandeau").getByRole("img", { name: offlineMarkLabel });
+const hasWorker = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active));
+
+test("a first visit downloads each file once, the clips in one format, and then shows the offline mark", async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(host.url);
+    await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
+    expect(await hasWorker(page)).toBe(true);
+    const twice = [...host.hits].filter(([path, n]) => n > 1 && path !== "/sw.js");
+    expect(twice).toEqual([]);
+    expect([...host.hits.keys()].filter((path) => path.endsWith(".ogg"))).toEqual([]);
+    const cached = await cachedFiles(page);
+    expect(cached).toEqual(expect.arrayContaining(["index.html", "loup.png", "loup.mp3", "Cursive.otf"]));
+    // On another screen the mark is not shown; back home it is.
+    await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+    await expect(page.locator(".hors-ligne")).toHaveCount(0);
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await expect(offlineMark(page)).toBeVisible();
+  } finally {
+    await host.close();
+  }
+});
+
+test("a network drop during a first visit: the worker is installed once the network is back, with no reload", async ({
+  page,
+  context,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    // A file the worker needs fails for a while: its install fails and is tried again later.
+    host.refused.add("/sapin.png");
+    await page.goto(host.url);
+    await expect.poll(() => host.hits.get("/sapin.png") ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    expect(await hasWorker(page)).toBe(false);
+    await expect(offlineMark(page)).toHaveCount(0);
+    host.refused.clear();
+    await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
+
+    // The network gone at the moment of registering: tried again as soon as it returns.
+    const second = await context.browser()!.newContext();
+    try {
+      const fresh = await second.newPage();
+      await fresh.goto(host.url);
+      await second.setOffline(true);
+      await fresh.waitForTimeout(5000);
+      expect(await hasWorker(fresh)).toBe(false);
+      await second.setOffline(false);
+      await expect(offlineMark(fresh)).toBeVisible({ timeout: 30_000 });
+      await second.setOffline(true);
+      await fresh.reload();
+      await fresh.getByRole("button", { name: "Noël", exact: true }).click();
+      await expectPicturesShown(fresh, "noel offline");
+    } finally {
+      await second.close();
+    }
   } finally {
     await host.close();
   }
