@@ -289,7 +289,12 @@ async function offline(visit) {
   await visit.open();
   await visit.until(
     "the service worker",
-    () => navigator.serviceWorker.ready.then((r) => r.active?.state === "activated"),
+    // Asked again and again: a worker that never installs must fail here, not hang the page call.
+    () =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((r) => r.active?.state === "activated"),
+        new Promise((ok) => setTimeout(() => ok(false), 500)),
+      ]),
     [],
     20_000,
   );
