@@ -101,7 +101,7 @@ async function tapCentre(page, selector) {
   await page.mouse.up();
 }
 
-/** A click on `selector`: to the new screen's first rAF, and the click's Event Timing duration. */
+/** A click on `selector`: from its pointerup to the new screen's first rAF, and that pointerup's Event Timing duration. */
 async function switchBy(page, selector, screen) {
   const before = await page.evaluate(() => window.__bench.switches.length);
   // The mouse itself, not locator.click(): its hit-target check adds a forced layout to the tap.
@@ -112,7 +112,7 @@ async function switchBy(page, selector, screen) {
   const s = await page.evaluate((n) => {
     const b = window.__bench;
     const s = b.switches[n];
-    const click = b.events.filter((e) => e.name === "click" && Math.abs(e.startTime - s.click) < 0.5);
+    const click = b.events.filter((e) => e.name === "pointerup" && Math.abs(e.startTime - s.click) < 0.5);
     return { ...s, paint: click.length ? Math.max(...click.map((e) => e.duration)) : null };
   }, before);
   if (s.screen !== screen) throw new Error(`clicked ${selector}, got screen ${s.screen}`);
