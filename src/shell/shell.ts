@@ -90,8 +90,11 @@ function stageFitter(): (id: ScreenId) => void {
  * difference from the stage's height, told here before each frame that changes it.
  */
 function followStageHeight(stage: HTMLElement): ResizeObserver {
+  let told = "700px"; // the stylesheet's own value: a builder stage needs no telling
   const observer = new ResizeObserver(() => {
-    stage.style.setProperty("--scene-height", `${stage.offsetHeight}px`);
+    const height = `${stage.offsetHeight}px`;
+    if (height !== told) stage.style.setProperty("--scene-height", height);
+    told = height;
   });
   observer.observe(stage);
   return observer;
