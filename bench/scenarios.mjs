@@ -668,7 +668,7 @@ export async function mySentences(browser, url, { rate, runs, counts }) {
     } catch (error) {
       out[`s${count}`] = { error: String(error.message).split("\n")[0] };
     } finally {
-      await context.close();
+      await context.close().catch(() => undefined);
     }
   }
   return out;
