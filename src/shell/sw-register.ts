@@ -41,6 +41,8 @@ export function pageDownloads(files: readonly string[]): Promise<void> {
 /** First retry after a failed install, doubled at each failure up to the cap. */
 const firstRetryMs = 2000;
 const maxRetryMs = 60_000;
+/** The longest the worker waits for the page's own downloads. */
+const afterAtMostMs = 10_000;
 
 export interface OfflineReadiness {
   /** True once a worker holds every file of the app. */
@@ -111,8 +113,11 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
     listener?.();
   });
   // Not forever: a page whose downloads hang must still get its worker.
+  // Counted from start-up, before any screen exists: downloads that never end (or a warm-up that
+  // never runs, as with no Web Audio) must not keep the worker away.
+  const atMost = new Promise((resolve) => setTimeout(resolve, afterAtMostMs));
   const start = () => {
-    after.then(attempt, attempt);
+    void Promise.race([after, atMost]).then(attempt, attempt);
     // A page left before its downloads are done still gets its worker.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") attempt();
