@@ -55,7 +55,7 @@ export function probe() {
     watchDisc();
     const app = document.getElementById("app");
     if (app) {
-      // Screen switch: the click's timeStamp to the rAF of the frame showing the new screen.
+      // Screen switch: the lift's timeStamp (links act on it) to the rAF of the frame showing the new screen.
       new MutationObserver(() => {
         const click = b.pendingClick;
         if (click === null) return;

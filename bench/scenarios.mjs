@@ -101,7 +101,7 @@ async function tapCentre(page, selector) {
   await page.mouse.up();
 }
 
-/** A click on `selector`: to the new screen's first rAF, and the click's Event Timing duration. */
+/** A click on `selector`: from its pointerup to the new screen's first rAF, and that pointerup's Event Timing duration. */
 async function switchBy(page, selector, screen) {
   const before = await page.evaluate(() => window.__bench.switches.length);
   // The mouse itself, not locator.click(): its hit-target check adds a forced layout to the tap.

@@ -230,10 +230,10 @@ describe("forget everything", () => {
     const m = open(store);
     tapStyle(m, "Écrire en cursive");
     const button = m.root.querySelector<HTMLElement>('button[aria-label="Tout oublier"]') as HTMLElement;
-    // Acts on the click, once the finger is lifted.
+    // Acts once the finger is lifted.
     button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
     expect(m.rebuilds).toBe(0);
-    button.click();
+    button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
     expect(store.keys()).toEqual([]);
     expect(m.rebuilds).toBe(1);
     expect(m.sounds.clips()).toEqual([]);

@@ -121,7 +121,7 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
     store.wipe();
     ctx.rebuild();
   };
-  // On click, not on the finger going down: the lifted finger must not land on the new screen.
+  // On the finger's lift, not as it goes down: the lifted finger must not land on the new screen.
   onActivate(oublier, toutoublier);
 
   // --- filling the list from the store ---------------------------------------------------

@@ -85,6 +85,18 @@ function stageFitter(): (id: ScreenId) => void {
   return fit;
 }
 
+/**
+ * A scaled stage still takes its full height in the page; the stylesheet takes back the
+ * difference from the stage's height, told here before each frame that changes it.
+ */
+function followStageHeight(stage: HTMLElement): ResizeObserver {
+  const observer = new ResizeObserver(() => {
+    stage.style.setProperty("--scene-height", `${stage.offsetHeight}px`);
+  });
+  observer.observe(stage);
+  return observer;
+}
+
 export interface Shell {
   openscreen(id: ScreenId): void;
   rebuildscreen(): void;
@@ -123,10 +135,12 @@ export function createShell(services: ShellServices): Shell {
       },
     };
     services.builderFor(id)(ctx);
+    const stageHeight = id === "index" ? undefined : followStageHeight(root);
     leaveCurrent = () => {
       alive = false;
       timers.dropAll();
       sounds.stopAll();
+      stageHeight?.disconnect();
       page.remove();
     };
     services.onOpen?.(id);

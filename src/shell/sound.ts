@@ -428,6 +428,7 @@ function isAppleTouch(nav: GestureNavigator): boolean {
 }
 
 function browserPlatform(baseUrl: string): AudioPlatform {
+  const answers = new Map<string, boolean>();
   return {
     newContext() {
       const Ctor =
@@ -436,7 +437,14 @@ function browserPlatform(baseUrl: string): AudioPlatform {
       return Ctor ? new Ctor({ latencyHint: "interactive" }) : undefined;
     },
     fetch: (url) => fetch(url),
-    canPlay: (type) => document.createElement("audio").canPlayType(type) !== "",
+    canPlay: (type) => {
+      let plays = answers.get(type);
+      if (plays === undefined) {
+        plays = document.createElement("audio").canPlayType(type) !== "";
+        answers.set(type, plays);
+      }
+      return plays;
+    },
     unlock: () =>
       unlockPlayback(
         navigator as GestureNavigator,

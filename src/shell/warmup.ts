@@ -133,9 +133,9 @@ function oneCardALine(theme: Theme): Theme {
 }
 
 /**
- * Every clip, then every picture of the builder screens, then the rehearsal: one job each. The
- * rehearsal's first run is the costly one (code run for the first time), so it builds a small
- * screen; the whole screen follows in a job of its own.
+ * Every clip, then every picture of the builder screens, then the rehearsal: one job each. What
+ * costs in a first theme is its code running for the first time, not its number of cards, so the
+ * rehearsal builds a card a line: a whole screen would take as long as a theme opening.
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
   const first = homeOrder()[0] as Theme;
@@ -145,6 +145,5 @@ export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
     ...clips.map((clip) => () => void sounds.load(clip)),
     ...pictures.map((src) => () => warmPicture(src)),
     () => rehearse(oneCardALine(first)),
-    () => rehearse(first),
   ];
 }

@@ -10,6 +10,7 @@ import { networkInterfaces, tmpdir } from "node:os";
 import { dirname, join, relative, sep } from "node:path";
 import { crc32, inflateRawSync } from "node:zlib";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
+import { offlineMarkLabel } from "../../src/shell/offlinemark";
 import { serveSite } from "../../tools/package/serve.mjs";
 import { clips, expectNoErrors, watchPage } from "./helpers";
 
@@ -95,6 +96,9 @@ async function waitForOfflineReady(page: Page): Promise<void> {
   if (!(await controlled())) await page.reload();
   await expect.poll(controlled).toBe(true);
 }
+
+/** The grown-ups' sign, on the home screen's credit line, that every file is on the device. */
+const offlineMark = (page: Page) => page.locator("#bandeau").getByRole("img", { name: offlineMarkLabel });
 
 async function cutNetwork(context: BrowserContext, url: string): Promise<void> {
   await context.setOffline(true);
@@ -198,10 +202,12 @@ test.describe("the downloadable archive", () => {
       await page.goto(url);
       await makeSentence(page, 0);
       await waitForOfflineReady(page);
+      await expect(offlineMark(page)).toBeVisible();
 
       await cutNetwork(context, url);
       await page.reload();
       await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+      await expect(offlineMark(page)).toBeVisible();
       for (const index of homeOrder().keys()) await makeSentence(page, index);
       await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
       await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
@@ -240,6 +246,8 @@ test("served to the local network over plain HTTP, it runs without a worker and 
       false,
     ]);
     await makeSentence(page, 1);
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+    await expect(offlineMark(page)).toHaveCount(0);
     await expectNoErrors(watch);
   } finally {
     tablet.kill();

@@ -5,6 +5,9 @@ import { expect, test } from "@playwright/test";
 import { inflateSync } from "node:zlib";
 import { installPausedClock } from "./helpers";
 
+// Chromium's page darkening is switched on through its DevTools protocol.
+test.skip(({ browserName }) => browserName !== "chromium", "drives Chromium's DevTools protocol");
+
 /** The colour of the one pixel of a 1 × 1 screenshot (8-bit RGB or RGBA, no interlace). */
 function pixel(png: Buffer): number[] {
   const data: Buffer[] = [];

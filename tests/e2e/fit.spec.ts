@@ -1,3 +1,5 @@
+// The stage fits every window: nothing pans, nothing is cut, taps land on what shows, and a
+// window that holds the stage shows it exactly as it always was.
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -54,6 +56,8 @@ async function boxes(page: Page): Promise<Record<string, number[]>> {
   });
 }
 
+/** Taken before the stage could scale. A deliberate change of layout writes it again:
+ * `RECORD_BOXES=1 npm run test:e2e -- tests/e2e/fit.spec.ts`, then read its diff. */
 const fixture = new URL("./fit-boxes-1280x800.json", import.meta.url);
 
 test("at 1280 × 800 every box stands where it always stood", async ({ page }) => {
@@ -87,6 +91,7 @@ interface Seen {
   scale: number;
   smallest: { size: number; text: string };
   overflow: number;
+  below: number;
   outside: string[];
   missed: string[];
 }
@@ -121,7 +126,10 @@ async function look(page: Page, vertically: boolean): Promise<Seen> {
       const size = parseFloat(getComputedStyle(e).fontSize) * (e.closest("#scene") ? scale : 1);
       if (size < smallest.size) smallest = { size, text: own.textContent ?? "" };
     }
-    return { width, scale, smallest, overflow: root.scrollWidth, outside, missed };
+    // Page left below the stage as drawn (none once the window holds it all).
+    const bottom = stage ? stage.getBoundingClientRect().bottom + scrollY : 0;
+    const below = stage ? root.scrollHeight - Math.max(height, Math.ceil(bottom)) : 0;
+    return { width, scale, smallest, overflow: root.scrollWidth, below, outside, missed };
   }, vertically);
 }
 
@@ -142,6 +150,7 @@ for (const [width, height] of windows) {
       expect(view.outside, `${name}: buttons not wholly in the window`).toEqual([]);
       expect(view.missed, `${name}: buttons a tap at their centre misses`).toEqual([]);
       expect(view.scale).toBeLessThanOrEqual(1);
+      expect(view.below, `${name}: page left below the stage`).toBeLessThanOrEqual(0);
       // The home button keeps its size in the window's corner.
       if (name !== "home")
         expect(await page.getByRole("button", { name: "Accueil" }).boundingBox()).toEqual({

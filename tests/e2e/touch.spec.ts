@@ -5,6 +5,9 @@ import { expect, test } from "@playwright/test";
 import { homeOrder } from "../../src/content/catalogue";
 import { expectNoErrors, storeEntries, watchPage } from "./helpers";
 
+// The touches and the pinch come through Chromium's DevTools protocol.
+test.skip(({ browserName }) => browserName !== "chromium", "drives Chromium's DevTools protocol");
+
 interface Point {
   x: number;
   y: number;

@@ -37,6 +37,15 @@ const freePort = () =>
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
+/** A helper process that dies with this one, however the run ends. */
+function spawnOwned(command, args, options) {
+  const child = spawn(command, args, options);
+  const kill = () => child.kill();
+  process.on("exit", kill);
+  child.on("exit", () => process.off("exit", kill));
+  return child;
+}
+
 /** Chromium through Playwright, on the system's Chromium (never a downloaded one). */
 const chromium = {
   name: "chromium",
@@ -78,9 +87,13 @@ const webkit = {
       let display = process.env.DISPLAY;
       if (!display) {
         // A private X server: -displayfd lets it pick a free display and tell us which.
-        const xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
-          stdio: ["ignore", "ignore", "ignore", "pipe"],
-        });
+        const xvfb = spawnOwned(
+          "Xvfb",
+          ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+          {
+            stdio: ["ignore", "ignore", "ignore", "pipe"],
+          },
+        );
         stops.push(() => xvfb.kill());
         display = await new Promise((ok, ko) => {
           let out = "";
@@ -92,7 +105,7 @@ const webkit = {
         });
       }
       const port = await freePort();
-      const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
+      const driver = spawnOwned("WebKitWebDriver", [`--port=${port}`], {
         env: { ...process.env, ...env, DISPLAY: display },
         stdio: "ignore",
       });
@@ -102,6 +115,7 @@ const webkit = {
         for (let attempt = 0; ; attempt++) {
           try {
             const response = await fetch(base + path, {
+              signal: AbortSignal.timeout(90_000),
               method,
               headers: { "content-type": "application/json" },
               body: body === undefined ? undefined : JSON.stringify(body),
@@ -214,7 +228,7 @@ export const engines = [chromium, webkit, firefox];
 export async function startSoundServer() {
   const dir = mkdtempSync(join(tmpdir(), "zimboli-pulse-"));
   const socket = join(dir, "native");
-  const daemon = spawn(
+  const daemon = spawnOwned(
     "pulseaudio",
     [
       "--daemonize=no",

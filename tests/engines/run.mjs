@@ -19,6 +19,16 @@ const tolerances = {
 
 const viewport = { width: 1024, height: 768 };
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+// A browser that stops answering fails its scenario rather than holding up the whole run.
+const scenarioLimitMs = 120_000;
+class Stuck extends Error {}
+const within = (ms, what, promise) => {
+  let timer;
+  const limit = new Promise((_, ko) => {
+    timer = setTimeout(() => ko(new Stuck(`${what} took over ${seconds(ms)}`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+};
 
 async function runEngine(engine, names, dist, env, repeat) {
   const lines = [];
@@ -31,19 +41,30 @@ async function runEngine(engine, names, dist, env, repeat) {
     return { failed: 1, lines: [`${engine.name}: could not start: ${e.message}`], ms: Date.now() - started };
   }
   try {
+    let stuck = false;
     for (const name of names.flatMap((n) => Array(repeat).fill(n))) {
+      if (stuck) {
+        failed += 1;
+        lines.push(`  ${engine.name.padEnd(9)} ${name.padEnd(9)} not run: the browser stopped answering`);
+        continue;
+      }
       // A server of its own per scenario: a fresh origin, so no worker or store carries over.
       const server = await serve(dist);
       const t0 = Date.now();
       try {
-        const note = await scenarios[name](new Visit(page, server, engine.name), tolerances[engine.name]);
+        const note = await within(
+          scenarioLimitMs,
+          name,
+          scenarios[name](new Visit(page, server), tolerances[engine.name]),
+        );
         lines.push(
           `  ${engine.name.padEnd(9)} ${name.padEnd(9)} ok      ${seconds(Date.now() - t0)}${note ? `  (${note})` : ""}`,
         );
       } catch (e) {
         failed += 1;
+        stuck = e instanceof Stuck;
         const shot = `test-results/engines/${engine.name}-${name}.png`;
-        await page.screenshot(shot).catch(() => undefined);
+        await within(10_000, "screenshot", page.screenshot(shot)).catch(() => undefined);
         lines.push(
           `  ${engine.name.padEnd(9)} ${name.padEnd(9)} FAILED  ${seconds(Date.now() - t0)}  (${shot})`,
         );
@@ -53,7 +74,7 @@ async function runEngine(engine, names, dist, env, repeat) {
       }
     }
   } finally {
-    await page.close().catch(() => undefined);
+    await within(10_000, "closing", page.close()).catch(() => undefined);
   }
   return { failed, lines, ms: Date.now() - started };
 }
@@ -78,12 +99,14 @@ export async function runEngines(dist, { only = [], wanted = Object.keys(scenari
   const sound = needsSound ? await startSoundServer() : { env: {}, stop() {} };
   try {
     console.log(`Shared scenarios (${wanted.join(", ")}) in ${ready.map((e) => e.name).join(", ")}:`);
-    const results = await Promise.all(ready.map((e) => runEngine(e, wanted, dist, sound.env, repeat)));
-    for (const [i, r] of results.entries()) {
-      console.log(r.lines.join("\n"));
-      console.log(`  ${ready[i].name}: ${seconds(r.ms)} in all`);
-      failed += r.failed;
-    }
+    // Each engine reports as soon as it is done, in one block.
+    await Promise.all(
+      ready.map(async (engine) => {
+        const r = await runEngine(engine, wanted, dist, sound.env, repeat);
+        console.log(`${r.lines.join("\n")}\n  ${engine.name}: ${seconds(r.ms)} in all`);
+        failed += r.failed;
+      }),
+    );
   } finally {
     sound.stop();
   }

@@ -6,10 +6,9 @@ const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
 /** The few calls a scenario makes, over one engine's driver. */
 export class Visit {
-  constructor(page, server, engine) {
+  constructor(page, server) {
     this.page = page;
     this.server = server;
-    this.engine = engine;
   }
 
   /** Runs `fn(...args)` in the page and resolves with its awaited value. */
@@ -109,10 +108,11 @@ const reveal = [
   ["optionecrit", 16000],
 ];
 const lit = "rgb(253, 253, 109)";
-const rest = { 1: "rgb(210, 233, 225)", 2: "rgb(255, 244, 224)", 3: "rgb(253, 234, 241)" };
+// Slots 1 and 3 go back to their colour after their light; slot 2 rests a deeper cream.
+const rest = { 1: "rgb(210, 233, 225)", 3: "rgb(253, 234, 241)" };
 const deep2 = "rgb(248, 221, 169)";
 
-/** The clip of a word: its last word, without accents ("la grand-mère" -> "grand-mere"). */
+/** The clip of the words these scenarios tap: the noun, bare ("la galette" -> "galette"). */
 const clipOf = (word) =>
   word
     .split(" ")
@@ -289,7 +289,12 @@ async function offline(visit) {
   await visit.open();
   await visit.until(
     "the service worker",
-    () => navigator.serviceWorker.ready.then((r) => r.active?.state === "activated"),
+    // Asked again and again: a worker that never installs must fail here, not hang the page call.
+    () =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((r) => r.active?.state === "activated"),
+        new Promise((ok) => setTimeout(() => ok(false), 500)),
+      ]),
     [],
     20_000,
   );

@@ -1,4 +1,4 @@
-// Serves a build as a static host would, with the probe inlined into every page, and a switch
+// Serves a build as a static host would, with the probe inlined into its page, and a switch
 // that cuts the network: every request then fails as with no connection at all.
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
@@ -33,9 +33,26 @@ export function withProbe(html) {
     .replace("<head>", `<head>\n    <script>${probe}</script>`);
 }
 
+const digests = (data) => [
+  createHash("sha256").update(data).digest("base64"),
+  createHash("sha256").update(data).digest("hex"),
+  createHash("md5").update(data).digest("hex"),
+];
+
+/**
+ * The worker checks the page it keeps against the page's hash in its file list: the list then
+ * names the page as served, probe included, so the worker installs as it would on any host.
+ */
+function pageHashes(base) {
+  const html = readFileSync(join(base, "index.html"), "utf8");
+  const [before, after] = [digests(html), digests(withProbe(html))];
+  return (text) => before.reduce((out, hash, i) => out.replaceAll(hash, after[i]), text);
+}
+
 /** Starts serving `folder` on a free port of 127.0.0.1. */
 export async function serve(folder) {
   const base = resolve(folder);
+  const rehash = pageHashes(base);
   let offline = false;
   const server = createServer((req, res) => {
     if (offline) {
@@ -52,6 +69,7 @@ export async function serve(folder) {
       if (statSync(file).isDirectory()) file = join(file, "index.html");
       let body = readFileSync(file);
       if (extname(file) === ".html") body = Buffer.from(withProbe(body.toString("utf8")));
+      if (extname(file) === ".js") body = Buffer.from(rehash(body.toString("utf8")));
       res.writeHead(200, {
         "content-type": types[extname(file)] ?? "application/octet-stream",
         "content-length": body.length,

@@ -7,7 +7,8 @@ import { describe, expect, it } from "vitest";
 import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue";
 import { decodeLater, haveTools, levels, picoSamples, picoText } from "./audio";
 import { distance, features, hear } from "./listen";
-import { cardPictures as pictureTable, screenTexts, voice } from "./table";
+import { revealTimes } from "../../src/builder/builder";
+import { cardPictures as pictureTable, instruction, screenTexts, voice } from "./table";
 import { clipList, findRecordings } from "./voice";
 
 const root = path.resolve(__dirname, "../..");
@@ -343,23 +344,33 @@ describe.skipIf(!haveTools("ffmpeg"))("the clips, decoded", () => {
     30_000,
   );
 
-  it("the instruction starts its sentences as their parts of the screen appear", async () => {
+  it("the instruction starts each sentence when the builder's reveal shows its part", async () => {
     const samples = await decodeLater(path.join(www, "consignelibre.ogg"), 22050);
-    // Where sound starts after a pause of at least 0.5 s, in seconds.
-    const block = 220;
-    const loud = (at: number) => levels(samples.subarray(at, at + block)).rms > -65;
-    const starts: number[] = [];
-    let quietSince = 0;
-    for (let at = 0; at + block <= samples.length; at += block) {
-      if (!loud(at)) continue;
-      if (at - quietSince >= 0.5 * 22050) starts.push(at / 22050);
-      quietSince = at + block;
+    /** The loudest 10 ms block between two times, in dB. */
+    const loudest = (from: number, to: number) => {
+      let top = -Infinity;
+      for (let t = from; t < to - 0.005; t += 0.01)
+        top = Math.max(
+          top,
+          levels(samples.subarray(Math.round(t * 22050), Math.round((t + 0.01) * 22050))).rms,
+        );
+      return top;
+    };
+    const steps = [
+      revealTimes.affichebarre,
+      revealTimes.affichel1,
+      revealTimes.affiche21,
+      revealTimes.affiche31,
+      revealTimes.afficheplay,
+    ];
+    expect(instruction.pieces.map((p) => p.at * 1000)).toEqual(steps);
+    for (const ms of steps) {
+      const at = ms / 1000;
+      // Quiet just before the step, speech within 150 ms of it.
+      expect(loudest(at - 0.1, at), `before ${at} s`).toBeLessThan(-45);
+      expect(loudest(at, at + 0.15), `after ${at} s`).toBeGreaterThan(-25);
     }
-    // The lines come 1.8 and 1.5 s apart, so sentences 2 to 4 follow with no long pause between.
-    expect(starts[0]).toBeCloseTo(1.0, 1);
-    expect(starts[1]).toBeCloseTo(4.5, 1);
-    expect(starts[2]).toBeCloseTo(11.0, 1);
-    expect(starts).toHaveLength(3);
+    expect(loudest(14.5, 15), "the end").toBeLessThan(-60);
   });
 });
 
