@@ -98,10 +98,19 @@ export function probe() {
     },
     { capture: true },
   );
+  // Links act on the finger's lift: a screen switch is timed from the latest lift (or from a
+  // click with no lift before it, as from a keyboard).
   addEventListener(
     "pointerup",
     (e) => {
       if (e.isTrusted) b.pendingClick = e.timeStamp;
+    },
+    { capture: true },
+  );
+  addEventListener(
+    "click",
+    (e) => {
+      if (e.isTrusted && b.pendingClick === null) b.pendingClick = e.timeStamp;
     },
     { capture: true },
   );

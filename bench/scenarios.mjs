@@ -112,8 +112,12 @@ async function switchBy(page, selector, screen) {
   const s = await page.evaluate((n) => {
     const b = window.__bench;
     const s = b.switches[n];
-    const click = b.events.filter((e) => e.name === "pointerup" && Math.abs(e.startTime - s.click) < 0.5);
-    return { ...s, paint: click.length ? Math.max(...click.map((e) => e.duration)) : null };
+    // The lift and its click: the larger of their Event Timing durations.
+    const input = b.events.filter(
+      (e) =>
+        (e.name === "pointerup" || e.name === "click") && e.startTime > s.click - 0.5 && e.startTime < s.at,
+    );
+    return { ...s, paint: input.length ? Math.max(...input.map((e) => e.duration)) : null };
   }, before);
   if (s.screen !== screen) throw new Error(`clicked ${selector}, got screen ${s.screen}`);
   return { raf: s.at - s.click, painted: s.painted - s.click, paint: s.paint };
@@ -668,7 +672,7 @@ export async function mySentences(browser, url, { rate, runs, counts }) {
     } catch (error) {
       out[`s${count}`] = { error: String(error.message).split("\n")[0] };
     } finally {
-      await context.close();
+      await context.close().catch(() => undefined);
     }
   }
   return out;

@@ -61,7 +61,9 @@ async function download(file: Wanted): Promise<Response> {
       // Not in the HTTP cache, or an older copy: ask the network.
     }
   }
-  const fresh = await fetch(file.url, { ...init, cache: "reload" });
+  // From the network as the host serves it: a host that rewrites a page (adding a script, say)
+  // must not keep the app from installing.
+  const fresh = await fetch(file.url, { credentials: "same-origin", cache: "reload" });
   if (!fresh.ok) throw new Error(`${file.url}: ${fresh.status}`);
   // A redirected response cannot answer a navigation.
   return fresh.redirected ? new Response(await fresh.blob(), { headers: fresh.headers }) : fresh;

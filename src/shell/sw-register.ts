@@ -41,8 +41,8 @@ export function pageDownloads(files: readonly string[]): Promise<void> {
 /** First retry after a failed install, doubled at each failure up to the cap. */
 const firstRetryMs = 2000;
 const maxRetryMs = 60_000;
-/** The longest the worker waits for the page's own downloads after the load event. */
-const afterAtMostMs = 30_000;
+/** The longest the worker waits for the page's own downloads. */
+const afterAtMostMs = 10_000;
 
 export interface OfflineReadiness {
   /** True once a worker holds every file of the app. */
@@ -53,7 +53,7 @@ export interface OfflineReadiness {
 
 /**
  * Registers the worker once `after` has settled (the page's own downloads, which the worker then
- * takes from the HTTP cache rather than fetching again). An install that fails, for a network drop
+ * takes from the HTTP cache rather than fetching again), or once the page is hidden. An install that fails, for a network drop
  * on a first visit, is tried again with a bounded back-off, and at once when the network returns.
  */
 export function registerServiceWorker(after: Promise<unknown>, format: ClipFormat): OfflineReadiness {
@@ -113,11 +113,15 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
     listener?.();
   });
   // Not forever: a page whose downloads hang must still get its worker.
+  // Counted from start-up, before any screen exists: downloads that never end (or a warm-up that
+  // never runs, as with no Web Audio) must not keep the worker away.
+  const atMost = new Promise((resolve) => setTimeout(resolve, afterAtMostMs));
   const start = () => {
-    void Promise.race([after, new Promise((resolve) => setTimeout(resolve, afterAtMostMs))]).then(
-      attempt,
-      attempt,
-    );
+    void Promise.race([after, atMost]).then(attempt, attempt);
+    // A page left before its downloads are done still gets its worker.
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") attempt();
+    });
   };
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });

@@ -141,7 +141,7 @@ describe("afterFirstPaint", () => {
 });
 
 describe("warmUpJobs", () => {
-  it("asks for every clip once, before the pictures and the rehearsal", () => {
+  it("asks for every clip once, before the pictures", () => {
     const asked: string[] = [];
     const list = warmUpJobs({ load: (clip) => asked.push(clip) });
     for (const job of list) {

@@ -1,21 +1,9 @@
 // Background work, kept off the way to the first paint and out of the way of taps.
 // Budget: the audio context is made right after the first paint, in a task of its own; then
-// every clip, every picture of the builder screens and one rehearsal of a builder screen run
-// in idle time, in slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that
-// lands meanwhile is handled within a frame.
-import { builderScreen } from "../builder/builder";
-import type { Theme, WordCard } from "../content/catalogue";
-import {
-  allCards,
-  exampleCard,
-  homeOrder,
-  instructionClip,
-  lineNumbers,
-  themeClips,
-} from "../content/catalogue";
-import { instructionFlagKey, instructionFlagValue } from "../content/records";
-import { MemoryStore } from "./store";
-import { createTimerQueue } from "./timers";
+// every clip and every picture of the builder screens are fetched and decoded in idle time, in
+// slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
+// handled within a frame.
+import { allCards, homeOrder, instructionClip, themeClips } from "../content/catalogue";
 
 /** One small piece of background work. */
 export type Job = () => void;
@@ -104,46 +92,15 @@ function warmPicture(src: string): void {
 }
 
 /**
- * A builder screen built off the page, with inert services, so that the child's first theme
- * opens as fast as later ones (its code has run once already).
- */
-function rehearse(theme: Theme): void {
-  const rehearsal = new MemoryStore();
-  rehearsal.put(instructionFlagKey, instructionFlagValue);
-  const timers = createTimerQueue();
-  timers.dropAll();
-  builderScreen(theme)({
-    root: document.createElement("div"),
-    sounds: { playclip: () => undefined },
-    timers,
-    store: rehearsal,
-    open: () => undefined,
-    rebuild: () => undefined,
-  });
-}
-
-/** The theme with its example card alone on each line: all of the builder's code, a tenth of its elements. */
-function oneCardALine(theme: Theme): Theme {
-  const [a, b, c] = lineNumbers.map((line) => [exampleCard(theme, line)]) as [
-    WordCard[],
-    WordCard[],
-    WordCard[],
-  ];
-  return { ...theme, lines: [a, b, c], exampleSentence: [1, 1, 1] };
-}
-
-/**
- * Every clip, then every picture of the builder screens, then the rehearsal: one job each. What
- * costs in a first theme is its code running for the first time, not its number of cards, so the
- * rehearsal builds a card a line: a whole screen would take as long as a theme opening.
+ * Every clip, then every picture of the builder screens: one job each. No builder screen is
+ * rehearsed off the page: its code's first run is one task of about 20-30 ms at 4x, which no
+ * slice can hold, and it spares the first theme only about 10 ms.
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
-  const first = homeOrder()[0] as Theme;
   const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
   const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
   return [
     ...clips.map((clip) => () => void sounds.load(clip)),
     ...pictures.map((src) => () => warmPicture(src)),
-    () => rehearse(oneCardALine(first)),
   ];
 }

@@ -34,6 +34,15 @@ async function lightSlot1(page: Page): Promise<void> {
   for (const card of ["#ligne1case2", "#ligne2case2", "#ligne3case4"]) await page.locator(card).click();
   await page.locator("#boutonecoute").click();
   await page.clock.runFor(200);
+  // The bar's fade-in runs on the real clock: sample its colours once it is over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 const yellow = [253, 253, 109];

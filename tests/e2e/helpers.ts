@@ -91,8 +91,11 @@ export async function shown(page: Page, selector: string): Promise<boolean> {
 
 /** Installs a clock that moves only when the test says so (install() alone lets time flow). */
 export async function installPausedClock(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date("2026-12-23T09:00:00") });
-  await page.clock.pauseAt(new Date("2026-12-23T09:00:00"));
+  const start = new Date("2026-12-23T09:00:00").getTime();
+  await page.clock.install({ time: start });
+  // The installed clock runs until it is paused, and on a loaded machine it may already have
+  // moved: pausing at the very instant it started would be a step back in time.
+  await page.clock.pauseAt(start + 60_000);
 }
 
 export async function expectNoErrors(watch: Watch): Promise<void> {
