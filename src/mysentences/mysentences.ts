@@ -12,6 +12,7 @@ import type { ScreenBuilder } from "../shell/shell";
 import type { SessionStore } from "../shell/store";
 
 const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
+const startStyle: WritingStyle = "capitals";
 const sentenceNumbers = Array.from({ length: sentencesPerTheme }, (_, i) => i + 1);
 
 interface Slot {
@@ -44,24 +45,44 @@ function readRecords(store: SessionStore, theme: Theme): Snapshot {
   };
 }
 
+/** A slot text with no word, lettered as a screen starts: in capitals. */
+function emptySlotText(): HTMLElement {
+  const text = el("div", { class: "ecrit" });
+  paintText(text, undefined, textFormat("memoire", "slot", startStyle), startStyle);
+  return text;
+}
+
+/** One empty bar, built once and cloned: fifty bars built element by element cost a slow tablet a frame or more. */
+let barTemplate: HTMLElement | undefined;
+function emptyBar(): HTMLElement {
+  barTemplate ??= el(
+    "div",
+    { class: "memoire-barre", hidden: true },
+    lineNumbers.map((k) =>
+      el(
+        "div",
+        { class: "case memoire-case", style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}` },
+        [picture("vide.png", { class: "case-image" }), emptySlotText()],
+      ),
+    ),
+  );
+  return barTemplate.cloneNode(true) as HTMLElement;
+}
+
 function buildRow(theme: Theme, n: number, first: boolean): Row {
   const key = theme.recordKey;
   const slots = {} as Record<Line, Slot>;
-  const boxes = lineNumbers.map((k) => {
-    const image = picture("vide.png", { id: `${key}${n}case${k}image`, class: "case-image" });
-    const text = el("div", { id: `${key}${n}case${k}ecrit`, class: "ecrit" });
+  const bar = emptyBar();
+  bar.id = `barre${key}${n}`;
+  lineNumbers.forEach((k, i) => {
+    const box = bar.children[i] as HTMLElement;
+    const image = box.children[0] as HTMLImageElement;
+    const text = box.children[1] as HTMLElement;
+    box.id = `${key}${n}case${k}ecoute`;
+    image.id = `${key}${n}case${k}image`;
+    text.id = `${key}${n}case${k}ecrit`;
     slots[k] = { image, text, card: undefined };
-    return el(
-      "div",
-      {
-        id: `${key}${n}case${k}ecoute`,
-        class: "case memoire-case",
-        style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}`,
-      },
-      [image, text],
-    );
   });
-  const bar = el("div", { id: `barre${key}${n}`, class: "memoire-barre", hidden: true }, boxes);
   const spacer = first
     ? undefined
     : el("div", { id: `espace${key}${n}`, class: "memoire-espace", hidden: true });
@@ -70,7 +91,7 @@ function buildRow(theme: Theme, n: number, first: boolean): Row {
 
 export const buildMySentences: ScreenBuilder = (ctx) => {
   const { store } = ctx;
-  let style: WritingStyle = "capitals";
+  let style: WritingStyle = startStyle;
 
   // --- the fixed elements: every bar, slot and spacer exists from the start --------------
   const themes = mySentencesOrder();
@@ -96,7 +117,7 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
       for (const slot of allSlots) paintSlot(slot);
     }),
   );
-  for (const slot of allSlots) paintSlot(slot);
+  // Every slot text is already lettered in the starting style (the bars are clones).
 
   const oublier = el(
     "button",
