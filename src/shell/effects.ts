@@ -8,7 +8,7 @@ const restingOpacity: Record<Fade, number> = { apparition: 1, apparition2: 0.8 }
 /** Shows an element; with a fade, it rises from transparent to its resting opacity. */
 export function show(element: HTMLElement, fade?: Fade): void {
   element.hidden = false;
-  // An element off the page (a screen being rehearsed) has nothing to fade.
+  // An element off the page has nothing to fade.
   if (fade && element.isConnected && typeof element.animate === "function") {
     element.animate([{ opacity: 0 }, { opacity: restingOpacity[fade] }], {
       duration: fadeMs,
