@@ -1,29 +1,20 @@
 // `npm run package`: builds the app and writes zimboli-<version>.zip, ready to put on a static
 // host: the built site with its `_headers`, credits and licences, plus a short French LISEZ-MOI.
 // Usage: node tools/package/package.mjs [--from <built folder>] [--out <file.zip>]
-import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { zip } from "./zip.mjs";
+import { builtSite } from "./build.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../..");
 const { values } = parseArgs({ options: { from: { type: "string" }, out: { type: "string" } } });
 const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
 
-let site = values.from;
-if (site === undefined) {
-  site = join(root, "dist");
-  const vite = join(root, "node_modules/vite/bin/vite.js");
-  const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+const site = builtSite(root, values.from);
 
 const files = readdirSync(site, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile())

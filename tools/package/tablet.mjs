@@ -3,26 +3,17 @@
 // works while the tablet can reach this machine but is not kept for offline use.
 // Usage: node tools/package/tablet.mjs [--port <n>] [--dir <built folder>]
 //   --dir serves that folder as it is, without building.
-import { spawnSync } from "node:child_process";
 import { networkInterfaces } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { serveSite } from "./serve.mjs";
+import { builtSite } from "./build.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const { values } = parseArgs({ options: { port: { type: "string" }, dir: { type: "string" } } });
 
-let site = values.dir;
-if (site === undefined) {
-  site = join(root, "dist");
-  const vite = join(root, "node_modules/vite/bin/vite.js");
-  const built = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn", "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+const site = builtSite(root, values.dir);
 
 const wanted = Number(values.port ?? 8080);
 let server;
