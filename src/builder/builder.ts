@@ -2,7 +2,7 @@
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { exampleCard, instructionClip, lineNumbers, lineOf } from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
-import { el, onTap, picture } from "../shell/dom";
+import { el, onTap, picture, swapPicture } from "../shell/dom";
 import { hide, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
@@ -31,7 +31,7 @@ export function cardLeft(position: number): number {
 
 interface Slot {
   readonly box: HTMLElement;
-  readonly image: HTMLImageElement;
+  image: HTMLImageElement;
   readonly text: HTMLElement;
   /** The card the slot shows, so a change of style can letter it again. */
   shown: WordCard | undefined;
@@ -160,7 +160,8 @@ export function builderScreen(theme: Theme): ScreenBuilder {
 
     const fillSlot = (k: Line, card: WordCard | undefined) => {
       slots[k].shown = card;
-      slots[k].image.src = card ? card.picture : "vide.png";
+      // A spare picture, decoded ahead, shows in the very frame of the tap.
+      slots[k].image = swapPicture(slots[k].image, card ? card.picture : "vide.png");
       paintSlot(k);
     };
     for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryStore } from "../shell/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
-import { buildMySentences } from "./mysentences";
+import { buildAhead, buildMySentences } from "./mysentences";
 
 type Entries = Record<string, string>;
 
@@ -76,6 +76,41 @@ describe("the fixed elements", () => {
       "espacenono1",
       "barrenono1",
     ]);
+  });
+});
+
+describe("the list built ahead, while the home screen waits", () => {
+  const store = () =>
+    storeWith(
+      played("chaperon", "3", [[...wolf], ["le loup", "mange", "rien"], ["la grand-mère", "", "le panier"]]),
+      played("nono", "12"),
+    );
+  const page = (m: Mounted) => m.root.innerHTML;
+
+  it("gives the same screen whether it was built whole, in part or not at all", () => {
+    const atOnce = page(open(store()));
+    for (const piecesRun of [Infinity, 3, 0]) {
+      buildAhead()
+        .slice(0, piecesRun)
+        .forEach((piece) => piece());
+      expect(page(open(store())), `${piecesRun} pieces built ahead`).toBe(atOnce);
+    }
+  });
+
+  it("is taken by one screen only", () => {
+    for (const piece of buildAhead()) piece();
+    expect(buildAhead()).toEqual([]); // one is under way already
+    const first = open(store());
+    first.leave();
+    const list = first.byId("listememoire");
+    const jobs = buildAhead();
+    expect(jobs.length).toBeGreaterThan(0);
+    for (const piece of jobs) piece();
+    expect(open(store()).byId("listememoire")).not.toBe(list);
+    // A piece left over once its list is taken changes nothing.
+    const shown = page(open(store()));
+    jobs.forEach((piece) => piece());
+    expect(page(open(store()))).toBe(shown);
   });
 });
 

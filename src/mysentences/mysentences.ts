@@ -6,8 +6,8 @@ import { styleButtons, styleHandlers } from "../builder/stylebuttons";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { findCard, lineNumbers, mySentencesOrder } from "../content/catalogue";
 import { countKey, readCount, readWord, sentencesPerTheme, wordKey } from "../content/records";
-import { el, onActivate, picture } from "../shell/dom";
-import { show } from "../shell/effects";
+import { el, onActivate, picture, swapPicture } from "../shell/dom";
+import { fadeIn, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
 import type { SessionStore } from "../shell/store";
 
@@ -16,7 +16,8 @@ const startStyle: WritingStyle = "capitals";
 const sentenceNumbers = Array.from({ length: sentencesPerTheme }, (_, i) => i + 1);
 
 interface Slot {
-  readonly image: HTMLImageElement;
+  /** Blank until `alors` puts the card's picture in its place. */
+  image: HTMLImageElement;
   readonly text: HTMLElement;
   /** The card shown, so a change of style can letter it again. */
   card: WordCard | undefined;
@@ -52,7 +53,10 @@ function emptySlotText(): HTMLElement {
   return text;
 }
 
-/** One empty bar, built once and cloned: fifty bars built element by element cost a slow tablet a frame or more. */
+/**
+ * One empty bar, built once and cloned: fifty bars built element by element cost a slow tablet
+ * a frame or more. Its pictures are not cloned: spare ones cost less.
+ */
 let barTemplate: HTMLElement | undefined;
 function emptyBar(): HTMLElement {
   barTemplate ??= el(
@@ -62,7 +66,7 @@ function emptyBar(): HTMLElement {
       el(
         "div",
         { class: "case memoire-case", style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}` },
-        [picture("vide.png", { class: "case-image" }), emptySlotText()],
+        [emptySlotText()],
       ),
     ),
   );
@@ -76,11 +80,11 @@ function buildRow(theme: Theme, n: number, first: boolean): Row {
   bar.id = `barre${key}${n}`;
   lineNumbers.forEach((k, i) => {
     const box = bar.children[i] as HTMLElement;
-    const image = box.children[0] as HTMLImageElement;
-    const text = box.children[1] as HTMLElement;
+    const text = box.children[0] as HTMLElement;
+    const image = picture("vide.png", { id: `${key}${n}case${k}image`, class: "case-image" });
     box.id = `${key}${n}case${k}ecoute`;
-    image.id = `${key}${n}case${k}image`;
     text.id = `${key}${n}case${k}ecrit`;
+    box.prepend(image);
     slots[k] = { image, text, card: undefined };
   });
   const spacer = first
@@ -89,22 +93,59 @@ function buildRow(theme: Theme, n: number, first: boolean): Row {
   return { bar, spacer, slots };
 }
 
+/**
+ * The list with every bar, slot and spacer, all empty and hidden: the same whatever the store
+ * holds, so it can be built ahead, a few bars at a time, while the home screen waits for a tap.
+ */
+class EmptyList {
+  readonly element = el("div", { id: "listememoire", class: "memoire-liste" });
+  readonly rows = new Map<Theme, Row[]>();
+  private readonly themes = mySentencesOrder();
+  private built = 0;
+
+  /** Builds up to `bars` more bars. */
+  build(bars: number): void {
+    const total = this.themes.length * sentencesPerTheme;
+    for (const end = Math.min(total, this.built + bars); this.built < end; this.built++) {
+      const t = Math.floor(this.built / sentencesPerTheme);
+      const theme = this.themes[t] as Theme;
+      const n = (this.built % sentencesPerTheme) + 1;
+      const row = buildRow(theme, n, this.built === 0);
+      if (row.spacer) this.element.append(row.spacer);
+      this.element.append(row.bar);
+      const themeRows = this.rows.get(theme) ?? [];
+      themeRows.push(row);
+      this.rows.set(theme, themeRows);
+    }
+  }
+}
+
+/** Bars built per piece of idle work: about 2 ms on a desktop, well under a frame at 4x. */
+const barsPerJob = 5;
+let spare: EmptyList | undefined;
+
+/**
+ * Idle work that builds the next screen's empty list ahead (none when one is already under
+ * way). A screen that opens before it is done finishes it there and then.
+ */
+export function buildAhead(): (() => void)[] {
+  if (spare) return [];
+  spare = new EmptyList();
+  const jobs = Math.ceil((mySentencesOrder().length * sentencesPerTheme) / barsPerJob);
+  // Through `spare`: a job left over once its list is taken holds nothing of it.
+  return Array.from({ length: jobs }, () => () => void spare?.build(barsPerJob));
+}
+
 export const buildMySentences: ScreenBuilder = (ctx) => {
   const { store } = ctx;
   let style: WritingStyle = startStyle;
 
   // --- the fixed elements: every bar, slot and spacer exists from the start --------------
   const themes = mySentencesOrder();
-  const rows = new Map<Theme, Row[]>();
-  const list = el("div", { id: "listememoire", class: "memoire-liste" });
-  themes.forEach((theme, t) => {
-    const themeRows = sentenceNumbers.map((n) => buildRow(theme, n, t === 0 && n === 1));
-    for (const row of themeRows) {
-      if (row.spacer) list.append(row.spacer);
-      list.append(row.bar);
-    }
-    rows.set(theme, themeRows);
-  });
+  const empty = spare ?? new EmptyList();
+  spare = undefined;
+  empty.build(Infinity);
+  const { rows, element: list } = empty;
   const allSlots = [...rows.values()].flat().flatMap((row) => lineNumbers.map((k) => row.slots[k]));
 
   // --- lettering -------------------------------------------------------------------------
@@ -149,6 +190,7 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
   const alors = () => {
     const records = new Map(themes.map((theme) => [theme, readRecords(store, theme)] as const));
     let earlierSentences = false;
+    let anyShown = false;
     for (const theme of themes) {
       const { count, words } = records.get(theme) as Snapshot;
       (rows.get(theme) as Row[]).forEach((row, i) => {
@@ -158,13 +200,18 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
         for (const k of lineNumbers) {
           const slot = row.slots[k];
           slot.card = findCard(theme, k, words[i]?.[k - 1] ?? "");
-          slot.image.src = slot.card ? slot.card.picture : "vide.png";
+          if (!slot.card) continue;
+          // A spare picture is drawn at once.
+          slot.image = swapPicture(slot.image, slot.card.picture);
           paintSlot(slot);
         }
-        show(row.bar, "apparition");
+        show(row.bar);
+        anyShown = true;
       });
       if (count > 0) earlierSentences = true;
     }
+    // The bars fade in together: one fade over the whole list rather than one per bar.
+    if (anyShown) fadeIn(list, "apparition");
   };
   alors();
 };

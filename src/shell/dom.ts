@@ -19,9 +19,54 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/**
+ * Pictures no screen shows any more, by address. Each new `<img>` costs a slow tablet a fraction
+ * of a millisecond even when its picture is in memory, a list of fifty bars a whole frame; one
+ * taken back is already decoded and draws in the very first frame.
+ */
+const spares = new Map<string, HTMLImageElement[]>();
+/** What a screen may have set on a picture, undone before another screen takes it. */
+const ownAttributes = ["id", "class", "style", "width", "height", "hidden"];
+
 /** A picture that a child cannot drag or long-press away. */
 export function picture(src: string, attrs: Attrs = {}): HTMLImageElement {
-  return el("img", { src, alt: "", draggable: "false", decoding: "async", ...attrs });
+  const spare = spares.get(src)?.pop();
+  if (!spare) return el("img", { src, alt: "", draggable: "false", decoding: "async", ...attrs });
+  for (const name of ownAttributes) if (!(name in attrs)) spare.removeAttribute(name);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) spare.removeAttribute(name);
+    else if (name === "class") spare.className = String(value);
+    else if (name === "style") spare.style.cssText = String(value);
+    else spare.setAttribute(name, value === true ? "" : String(value));
+  }
+  return spare;
+}
+
+/**
+ * Shows another picture in the place (and under the id) of `current`, which is kept for later:
+ * pictures never change what they show while on a screen, so each one's spares stay as few as
+ * the screens need at once.
+ */
+export function swapPicture(current: HTMLImageElement, src: string): HTMLImageElement {
+  if (current.getAttribute("src") === src) return current;
+  const next = picture(src, { class: current.className || undefined });
+  current.replaceWith(next);
+  next.id = current.id;
+  keepPictures([current]);
+  return next;
+}
+
+/** Keeps the pictures of a screen that has left (or of a warm-up) for the screens to come. */
+export function keepPictures(pictures: Iterable<HTMLImageElement>): void {
+  for (const image of pictures) {
+    const src = image.getAttribute("src");
+    if (!src || image.isConnected) continue;
+    // Out of its old screen's tree, or it would keep that whole screen alive.
+    image.remove();
+    let list = spares.get(src);
+    if (!list) spares.set(src, (list = []));
+    list.push(image);
+  }
 }
 
 /** A finger that slides this far (px) before it lifts is scrolling or wandering, not tapping. */

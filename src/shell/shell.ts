@@ -1,7 +1,7 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import { el, onActivate, picture } from "./dom";
+import { el, keepPictures, onActivate, picture } from "./dom";
 import type { OwnedSoundBank, SoundBank } from "./sound";
 import type { SessionStore } from "./store";
 import type { OwnedTimerQueue, TimerQueue } from "./timers";
@@ -63,7 +63,7 @@ function stageScale(id: ScreenId, width: number, height: number): number {
  * The window's size is read once and again on each resize, never during a screen change, which
  * must not wait on a layout of the page it is leaving.
  */
-function stageFitter(): (id: ScreenId) => void {
+function stageFitter(refitted: () => void): { fit: (id: ScreenId) => void; scaled: () => boolean } {
   const root = document.documentElement;
   let width = root.clientWidth;
   let height = root.clientHeight;
@@ -81,23 +81,30 @@ function stageFitter(): (id: ScreenId) => void {
     width = root.clientWidth;
     height = root.clientHeight;
     if (last !== undefined) fit(last);
+    refitted();
   });
-  return fit;
+  return { fit, scaled: () => shown !== "1" };
 }
 
 /**
  * A scaled stage still takes its full height in the page; the stylesheet takes back the
- * difference from the stage's height, told here before each frame that changes it.
+ * difference from the stage's height, told here before each frame that changes it. Unscaled,
+ * there is no difference to take back, and telling would cost the frame a second layout.
  */
-function followStageHeight(stage: HTMLElement): ResizeObserver {
+function followStageHeight(stage: HTMLElement, scaled: () => boolean): { stop(): void; tell(): void } {
   let told = "700px"; // the stylesheet's own value: a builder stage needs no telling
-  const observer = new ResizeObserver(() => {
-    const height = `${stage.offsetHeight}px`;
-    if (height !== told) stage.style.setProperty("--scene-height", height);
+  let height = told;
+  const tell = () => {
+    if (height === told || !scaled()) return;
+    stage.style.setProperty("--scene-height", height);
     told = height;
+  };
+  const observer = new ResizeObserver(() => {
+    height = `${stage.offsetHeight}px`;
+    tell();
   });
   observer.observe(stage);
-  return observer;
+  return { stop: () => observer.disconnect(), tell };
 }
 
 export interface Shell {
@@ -109,7 +116,8 @@ export interface Shell {
 export function createShell(services: ShellServices): Shell {
   let currentId: ScreenId | undefined;
   let leaveCurrent: (() => void) | undefined;
-  const fitStage = stageFitter();
+  let stageHeight: { stop(): void; tell(): void } | undefined;
+  const { fit: fitStage, scaled } = stageFitter(() => stageHeight?.tell());
 
   function openscreen(id: ScreenId): void {
     leaveCurrent?.();
@@ -138,13 +146,15 @@ export function createShell(services: ShellServices): Shell {
       },
     };
     services.builderFor(id)(ctx);
-    const stageHeight = id === "index" ? undefined : followStageHeight(root);
+    stageHeight = id === "index" ? undefined : followStageHeight(root, scaled);
+    const following = stageHeight;
     leaveCurrent = () => {
       alive = false;
       timers.dropAll();
       sounds.stopAll();
-      stageHeight?.disconnect();
+      following?.stop();
       page.remove();
+      keepPictures(page.querySelectorAll("img"));
     };
     services.onOpen?.(id);
   }

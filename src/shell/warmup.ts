@@ -4,6 +4,7 @@
 // slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
 // handled within a frame.
 import { allCards, homeOrder, instructionClip, themeClips } from "../content/catalogue";
+import { keepPictures, picture } from "./dom";
 
 /** One small piece of background work. */
 export type Job = () => void;
@@ -80,15 +81,13 @@ export function runWhenIdle(
   if (queue.length > 0) next();
 }
 
-// Held so the decoded pictures stay in memory for the whole run.
-const warmPictures: HTMLImageElement[] = [];
 const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "fond2.png", "home.png"];
 
+/** Decoded ahead and kept with the spare pictures, so the screens to come take it ready to draw. */
 function warmPicture(src: string): void {
-  const image = new Image();
-  image.src = src;
+  const image = picture(src);
   image.decode().catch(() => undefined);
-  warmPictures.push(image);
+  keepPictures([image]);
 }
 
 /**

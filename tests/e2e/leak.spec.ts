@@ -6,7 +6,11 @@ import { homeOrder } from "../../src/content/catalogue";
 import { expectNoErrors, installPausedClock, storeEntries, waitForClips, watchPage } from "./helpers";
 
 const cycles = 200;
-const warmUp = 20;
+/**
+ * Counted from when every theme holds its ten sentences (round 50): the pictures that screens
+ * leave are kept for the next ones, as many of each as the fullest list of sentences has shown.
+ */
+const warmUp = 60;
 /**
  * The heap still grows a little after warm-up (compiled code, the browser's resource-timing
  * buffer, the test's own log of clips) and levels off; a screen kept alive would weigh more.
