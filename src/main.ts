@@ -2,7 +2,7 @@
 import "./style.css";
 import { builderScreen } from "./builder/builder";
 import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { buildMySentences } from "./mysentences/mysentences";
+import { buildAhead, buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
@@ -17,16 +17,15 @@ import { afterFirstPaint, runWhenIdle, warmUpJobs } from "./shell/warmup";
 installChildproofing(document);
 // Offline after the first visit; an update waits for the next launch. The worker starts once the
 // page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
-const clipFormat = playableClipFormat();
-const offline = registerServiceWorker(
-  pageDownloads([
+const offline = registerServiceWorker(() => {
+  const format = playableClipFormat();
+  return pageDownloads([
     ...[instructionClip, ...homeOrder().flatMap(themeClips)].flatMap((clip) =>
-      clipFiles(clip).filter((file) => file.endsWith(`.${clipFormat}`)),
+      clipFiles(clip).filter((file) => file.endsWith(`.${format}`)),
     ),
     ...allCards().map((card) => card.picture),
-  ]),
-  clipFormat,
-);
+  ]);
+}, playableClipFormat);
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
@@ -39,6 +38,7 @@ function builderFor(id: ScreenId): ScreenBuilder {
   return theme ? builderScreen(theme) : buildHome;
 }
 
+let firstPaintDone = false;
 const shell = createShell({
   mount,
   store,
@@ -48,11 +48,17 @@ const shell = createShell({
   onOpen: (id) => {
     // The address names the screen, so a reload rebuilds it; replacing (not pushing) keeps
     // the back button from walking through screens.
-    const hash = id === "index" ? location.pathname + location.search : `#${id}`;
-    history.replaceState(null, "", hash);
+    const wanted = id === "index" ? "" : `#${id}`;
+    // Already right (the address opened this screen): a history entry costs a slow tablet a few ms.
+    if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
+      history.replaceState(null, "", wanted || location.pathname + location.search);
     const theme = themeById(id);
     if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
-    if (id === "index") offline.onReady(() => showOfflineMark(document));
+    if (id === "index") {
+      offline.onReady(() => showOfflineMark(document));
+      // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
+      if (firstPaintDone) runWhenIdle(buildAhead());
+    }
   },
 });
 
@@ -87,6 +93,8 @@ window.addEventListener("hashchange", () => {
 
 // Only the first screen comes before the first paint; the audio context and the warm-up follow.
 afterFirstPaint(() => {
+  firstPaintDone = true;
   engine.start();
   runWhenIdle(warmUpJobs(engine));
+  if (shell.current() === "index") runWhenIdle(buildAhead());
 });

@@ -147,6 +147,7 @@ function setUp(
     unlock: () => {
       made.unlocks++;
     },
+    later: (task) => void setTimeout(task, 0),
   };
   const engine = new AudioEngine(platform, "./");
   if (started) engine.start();
@@ -557,6 +558,22 @@ describe("start-up", () => {
     expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
   });
 
+  it("sends what was asked for before the start a few requests per task, a tapped clip at once", async () => {
+    const { engine, fetched } = setUp({}, { started: false });
+    const clips = ["loup", "mange", "galette", "panier", "chaperon", "grandmere", "donne", "sauve"];
+    engine.preload(clips);
+    engine.start();
+    expect(fetched).toEqual([]);
+    await settle();
+    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3", "./galette.mp3"]);
+    engine.bank().playclip("donne");
+    expect(fetched.at(-1)).toBe("./donne.mp3");
+    await settle();
+    expect(fetched).toHaveLength(7);
+    await settle();
+    expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
+  });
+
   it("a tap that comes first makes the context itself, and its clip sounds", async () => {
     const { engine, ctx, made } = setUp({}, { started: false });
     engine.bank().playclip("loup");
@@ -574,6 +591,7 @@ describe("start-up", () => {
         fetch: () => Promise.reject(new Error("unused")),
         canPlay: () => true,
         unlock: () => undefined,
+        later: () => undefined,
       },
       "./",
     );

@@ -1,6 +1,7 @@
 // Short clips over Web Audio. One engine for the app decodes and caches every clip once
 // (the catalogue is constant); each screen gets its own bank, whose clips die with it.
 import { clipFiles } from "../content/catalogue";
+import { postTask } from "./tasks";
 
 export interface SoundBank {
   /** Starts the clip unless it is already sounding; returns at once. */
@@ -24,6 +25,8 @@ export interface AudioPlatform {
   canPlay(type: string): boolean;
   /** Done once, at the first gesture, before the context is resumed. */
   unlock(): void;
+  /** Runs a task of its own soon, after whatever the page has waiting. */
+  later(task: () => void): void;
 }
 
 /**
@@ -60,14 +63,19 @@ interface ClipLoad {
   failures: number;
   /** No new request before this time (performance.now()). */
   retryAt: number;
+  /** Sends a request asked for before the engine started, ahead of its turn. */
+  release?: (() => void) | undefined;
 }
+
+/** Requests sent per task once the engine starts: dozens at once hold a slow tablet a frame or more. */
+const requestsPerTask = 3;
 
 export class AudioEngine {
   private context: AudioContext | undefined;
   private started = false;
   private unlocked = false;
-  private readonly contextReady: Promise<AudioContext | undefined>;
-  private openContext: (ctx: AudioContext | undefined) => void = () => undefined;
+  /** Requests asked for before the start, in order. */
+  private readonly waiting: ClipLoad[] = [];
   private readonly loads = new Map<string, ClipLoad>();
   private readonly banks = new Set<EngineBank>();
   private wasRunning = false;
@@ -77,9 +85,7 @@ export class AudioEngine {
   constructor(
     private readonly platform: AudioPlatform,
     private readonly baseUrl: string,
-  ) {
-    this.contextReady = new Promise((resolve) => (this.openContext = resolve));
-  }
+  ) {}
 
   static create(baseUrl: string): AudioEngine {
     return new AudioEngine(browserPlatform(baseUrl), baseUrl);
@@ -101,7 +107,14 @@ export class AudioEngine {
     this.context = ctx;
     this.wasRunning = this.running();
     ctx?.addEventListener?.("statechange", () => this.stateChanged());
-    this.openContext(ctx);
+    // Making the context took a task's worth already: the requests follow in tasks of their own.
+    this.platform.later(() => this.sendWaiting());
+  }
+
+  /** A few of the requests asked for before the start, then the next few in a task of their own. */
+  private sendWaiting(): void {
+    for (const load of this.waiting.splice(0, requestsPerTask)) load.release?.();
+    if (this.waiting.length > 0) this.platform.later(() => this.sendWaiting());
   }
 
   /** From every gesture: browsers keep audio suspended until one, and suspend it again in the background. */
@@ -144,12 +157,22 @@ export class AudioEngine {
   load(clip: string): Promise<Loaded | undefined> {
     const load = this.loadOf(clip);
     if (load.buffer !== undefined) return Promise.resolve(load.buffer);
-    if (load.inFlight) return load.inFlight;
+    if (load.inFlight) {
+      // Asked for again once started (a tap): it goes now, not in its turn.
+      if (this.started) load.release?.();
+      return load.inFlight;
+    }
     if (performance.now() < load.retryAt) return Promise.resolve(undefined);
     // Once started, the request goes out now, within the caller's task, not after it.
     const loaded = this.started
       ? this.fetchAndDecode(load, this.context)
-      : this.contextReady.then((ctx) => this.fetchAndDecode(load, ctx));
+      : new Promise<Loaded | undefined>((resolve) => {
+          load.release = () => {
+            load.release = undefined;
+            resolve(this.fetchAndDecode(load, this.context));
+          };
+          this.waiting.push(load);
+        });
     const pending = loaded.then((result) => {
       load.inFlight = undefined;
       return result;
@@ -437,6 +460,7 @@ function browserPlatform(baseUrl: string): AudioPlatform {
       return Ctor ? new Ctor({ latencyHint: "interactive" }) : undefined;
     },
     fetch: (url) => fetch(url),
+    later: postTask,
     canPlay: (type) => {
       let plays = answers.get(type);
       if (plays === undefined) {

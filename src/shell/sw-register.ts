@@ -1,6 +1,7 @@
 // Registers the service worker that keeps the whole app on the device, so that after the first
 // visit it starts and runs with no network. A new version installs in the background and waits
 // until every window of the app is closed: a child's session is never reloaded under them.
+import { postTask } from "./tasks";
 
 export type ClipFormat = "mp3" | "ogg";
 
@@ -55,8 +56,13 @@ export interface OfflineReadiness {
  * Registers the worker once `after` has settled (the page's own downloads, which the worker then
  * takes from the HTTP cache rather than fetching again), or once the page is hidden. An install that fails, for a network drop
  * on a first visit, is tried again with a bounded back-off, and at once when the network returns.
+ * `after` and `format` are asked for only once the page has loaded: they cost the first screen
+ * nothing.
  */
-export function registerServiceWorker(after: Promise<unknown>, format: ClipFormat): OfflineReadiness {
+export function registerServiceWorker(
+  after: () => Promise<unknown>,
+  format: () => ClipFormat,
+): OfflineReadiness {
   let ready = false;
   let listener: (() => void) | undefined;
   const readiness: OfflineReadiness = {
@@ -71,7 +77,7 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
   // The dev server builds no worker; an insecure page has none to offer.
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return readiness;
   const container = navigator.serviceWorker;
-  const script = `${import.meta.env.BASE_URL}sw.js?clips=${format}`;
+  let script = "";
 
   let retryMs = firstRetryMs;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -100,6 +106,7 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
     retryTimer = undefined;
     if (ready || attempting) return;
     attempting = true;
+    script ||= `${import.meta.env.BASE_URL}sw.js?clips=${format()}`;
     // Without a worker the app still runs online; nothing to tell anyone.
     container.register(script, { scope: import.meta.env.BASE_URL }).then(watch, retryLater);
   }
@@ -117,7 +124,8 @@ export function registerServiceWorker(after: Promise<unknown>, format: ClipForma
   // never runs, as with no Web Audio) must not keep the worker away.
   const atMost = new Promise((resolve) => setTimeout(resolve, afterAtMostMs));
   const start = () => {
-    void Promise.race([after, atMost]).then(attempt, attempt);
+    // In a task of its own: the load event's task has enough to do.
+    postTask(() => void Promise.race([after(), atMost]).then(attempt, attempt));
     // A page left before its downloads are done still gets its worker.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") attempt();
