@@ -23,7 +23,14 @@ import { serve } from "./server.mjs";
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "..");
 const args = process.argv.slice(2);
-const reuseDist = args.includes("--no-build");
+const distArg = args.find((a) => a.startsWith("--dist="))?.slice(7);
+const reuseDist = args.includes("--no-build") || distArg !== undefined;
+// --only=cold,mySentences measures those sections alone (a figure not measured counts as a miss).
+const only = args
+  .find((a) => a.startsWith("--only="))
+  ?.slice(7)
+  .split(",");
+const wanted = (name) => !only || only.includes(name);
 
 // At least 30 samples for every figure given as a p95.
 const settings = {
@@ -50,7 +57,7 @@ if (!executablePath) {
 }
 
 // Built into a folder of its own, so other builds of dist/ cannot change it mid-run.
-let dist = join(root, "dist");
+let dist = distArg ? resolve(distArg) : join(root, "dist");
 let scratch;
 if (!reuseDist) {
   scratch = mkdtempSync(join(tmpdir(), "zimboli-bench-"));
@@ -93,7 +100,8 @@ const browser = await launch();
 results.browser = `Chromium ${browser.version()}`;
 const rate = settings.cpuThrottlingRate;
 
-async function section(name, run) {
+async function section(name, run, key) {
+  if (!wanted(key)) return { error: "not measured (--only)" };
   const began = Date.now();
   process.stdout.write(`Measuring ${name}… `);
   try {
@@ -106,36 +114,56 @@ async function section(name, run) {
 }
 
 try {
-  results.trueCold = await section("true cold start (a fresh browser each time)", () =>
-    trueColdStart(launch, server.url, { runs: settings.trueColdRuns, rate }),
+  results.trueCold = await section(
+    "true cold start (a fresh browser each time)",
+    () => trueColdStart(launch, server.url, { runs: settings.trueColdRuns, rate }),
+    "trueCold",
   );
-  results.cold = await section("first visits (fresh context, same browser)", () =>
-    coldStart(browser, server, { runs: settings.coldRuns, rate }),
+  results.cold = await section(
+    "first visits (fresh context, same browser)",
+    () => coldStart(browser, server, { runs: settings.coldRuns, rate }),
+    "cold",
   );
-  results.warmUp = await section("a tap during the background warm-up", () =>
-    tapDuringWarmUp(browser, server.url, { runs: settings.warmUpTaps, rate }),
+  results.warmUp = await section(
+    "a tap during the background warm-up",
+    () => tapDuringWarmUp(browser, server.url, { runs: settings.warmUpTaps, rate }),
+    "warmUp",
   );
-  results.warm = await section("warm start", () =>
-    warmStart(browser, server.url, { runs: settings.warmRuns, rate }),
+  results.warm = await section(
+    "warm start",
+    () => warmStart(browser, server.url, { runs: settings.warmRuns, rate }),
+    "warm",
   );
-  const session = await section("switch, taps and playback", () =>
-    interactions(browser, server.url, {
-      rate,
-      switchRuns: settings.switchRuns,
-      taps: settings.taps,
-      playbacks: settings.playbacks,
-    }),
+  const session = await section(
+    "switch, taps and playback",
+    () =>
+      interactions(browser, server.url, {
+        rate,
+        switchRuns: settings.switchRuns,
+        taps: settings.taps,
+        playbacks: settings.playbacks,
+      }),
+    "session",
   );
   results.clips = session.clips;
   results.switch = session.switch ?? { error: session.error };
   results.restyleBuilder = session.restyleBuilder ?? { error: session.error };
-  results.mySentences = await section("my sentences, 0 / 10 / 50 sentences", () =>
-    mySentences(browser, server.url, { rate, runs: settings.switchRuns, counts: settings.mySentencesCounts }),
+  results.mySentences = await section(
+    "my sentences, 0 / 10 / 50 sentences",
+    () =>
+      mySentences(browser, server.url, {
+        rate,
+        runs: settings.switchRuns,
+        counts: settings.mySentencesCounts,
+      }),
+    "mySentences",
   );
   results.tap = session.tap ?? { error: session.error };
   results.timeline = session.timeline ?? { error: session.error };
-  results.memory = await section("memory", () =>
-    memory(browser, server.url, { rate, cycles: settings.memoryCycles }),
+  results.memory = await section(
+    "memory",
+    () => memory(browser, server.url, { rate, cycles: settings.memoryCycles }),
+    "memory",
   );
 } finally {
   await browser.close();
@@ -206,10 +234,10 @@ const rows = [
   { label: "worst deviation per playback", path: "timeline.worstPerPlaybackMs", format: "ms" },
   { label: "worst deviation", path: "timeline.worstMs", format: "ms" },
   [`Memory after GC, home screen, after 1 and ${settings.memoryCycles} cycles`],
-  { label: "JS heap after 1 cycle", path: "memory.after1.heapBytes", format: "bytes" },
+  { label: "JS heap after 5 cycles (every theme)", path: "memory.after1.heapBytes", format: "bytes" },
   { label: `JS heap after ${settings.memoryCycles}`, path: "memory.afterAll.heapBytes", format: "bytes" },
   { label: "JS heap growth", path: "memory.growth.heapBytes", format: "signedBytes" },
-  { label: "DOM nodes after 1 cycle", path: "memory.after1.nodes", format: "count" },
+  { label: "DOM nodes after 5 cycles (every theme)", path: "memory.after1.nodes", format: "count" },
   { label: `DOM nodes after ${settings.memoryCycles}`, path: "memory.afterAll.nodes", format: "count" },
   { label: "DOM nodes growth", path: "memory.growth.nodes", format: "signed" },
   { label: "event listeners growth", path: "memory.growth.listeners", format: "signed" },

@@ -600,10 +600,12 @@ export async function memory(browser, url, { rate, cycles }) {
       last = n;
     }
     await page.waitForTimeout(1000);
-    await cycle(page, themes[0]);
+    // The baseline once every theme has been visited: the pictures screens leave are kept for
+    // the next ones, as many of each as a screen has shown at once.
+    for (let i = 0; i < themes.length; i++) await cycle(page, themes[i]);
     await page.waitForTimeout(1000);
     const after1 = await counters(cdp);
-    for (let i = 1; i < cycles; i++) await cycle(page, themes[i % themes.length]);
+    for (let i = themes.length; i < cycles; i++) await cycle(page, themes[i % themes.length]);
     // Fades end and dropped timers would have fired by now.
     await page.waitForTimeout(1500);
     const afterAll = await counters(cdp);
@@ -710,13 +712,31 @@ export async function tapDuringWarmUp(browser, url, { rate, runs }) {
         categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
       });
       await page.goto(`${url}#noel`, { waitUntil: "commit" });
-      // The first card on show: the warm-up of clips and pictures starts around now.
-      await page.locator("#ligne1case1").waitFor({ state: "visible", timeout: 30_000 });
+      // The first card on show: the warm-up of clips and pictures starts around now. Found by a
+      // plain evaluate: a locator would inject Playwright's own script, a task of some 50 ms at
+      // 4x that the trace would count as the page's.
+      const card = `#ligne${(i % 3) + 1}case1`;
+      const box = await page.evaluate(
+        (selector) =>
+          new Promise((resolve) => {
+            const look = () => {
+              const node = document.querySelector(selector);
+              const r = node?.getBoundingClientRect();
+              if (node && r.width > 0 && node.checkVisibility({ opacityProperty: true }))
+                resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+        card,
+      );
       await page.evaluate(() => {
         window.__bench.events = [];
         window.__bench.downs = [];
       });
-      await tapCentre(page, `#ligne${(i % 3) + 1}case1`);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
       // The warm-up goes on for a few seconds at 4x: the trace covers it.
       await page.waitForTimeout(4000);
       const trace = await browser.stopTracing();
