@@ -124,12 +124,17 @@ export function paintText(
   sizePx: number = format.sizePx,
 ): void {
   const s = target.style;
-  s.top = `${format.topPx}px`;
-  s.left = `${-format.bleedPx}px`;
-  s.width = `${format.widthPx + 2 * format.bleedPx}px`;
-  s.fontSize = `${sizePx}px`;
-  s.fontFamily = fontStacks[format.font];
-  s.fontWeight = format.weight;
-  target.dataset["format"] = format.name;
+  const size = `${sizePx}px`;
+  // Already in this format (a new word in the same style): only the word changes. An element
+  // stays on its screen, whose formats have one size each.
+  if (target.dataset["format"] !== format.name || s.fontSize !== size) {
+    s.top = `${format.topPx}px`;
+    s.left = `${-format.bleedPx}px`;
+    s.width = `${format.widthPx + 2 * format.bleedPx}px`;
+    s.fontSize = size;
+    s.fontFamily = fontStacks[format.font];
+    s.fontWeight = format.weight;
+    target.dataset["format"] = format.name;
+  }
   target.textContent = card ? letterWord(card, style) : "";
 }
