@@ -49,6 +49,11 @@ export function picture(src: string, attrs: Attrs = {}): HTMLImageElement {
  */
 export function swapPicture(current: HTMLImageElement, src: string): HTMLImageElement {
   if (current.getAttribute("src") === src) return current;
+  // Nowhere to swap into: it changes its own picture.
+  if (!current.parentNode) {
+    current.src = src;
+    return current;
+  }
   const next = picture(src, { class: current.className || undefined });
   current.replaceWith(next);
   next.id = current.id;
