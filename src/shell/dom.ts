@@ -8,6 +8,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   children: (Node | string)[] = [],
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
+  setAttrs(node, attrs);
+  node.append(...children);
+  return node;
+}
+
+function setAttrs(node: HTMLElement, attrs: Attrs): void {
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === false) continue;
     if (name === "text") node.textContent = String(value);
@@ -15,8 +21,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     else if (name === "style") node.style.cssText = String(value);
     else node.setAttribute(name, value === true ? "" : String(value));
   }
-  node.append(...children);
-  return node;
 }
 
 /**
@@ -32,13 +36,8 @@ const ownAttributes = ["id", "class", "style", "width", "height", "hidden"];
 export function picture(src: string, attrs: Attrs = {}): HTMLImageElement {
   const spare = spares.get(src)?.pop();
   if (!spare) return el("img", { src, alt: "", draggable: "false", decoding: "async", ...attrs });
-  for (const name of ownAttributes) if (!(name in attrs)) spare.removeAttribute(name);
-  for (const [name, value] of Object.entries(attrs)) {
-    if (value === undefined || value === false) spare.removeAttribute(name);
-    else if (name === "class") spare.className = String(value);
-    else if (name === "style") spare.style.cssText = String(value);
-    else spare.setAttribute(name, value === true ? "" : String(value));
-  }
+  for (const name of ownAttributes) spare.removeAttribute(name);
+  setAttrs(spare, attrs);
   return spare;
 }
 
