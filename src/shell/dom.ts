@@ -55,7 +55,7 @@ export function swapPicture(current: HTMLImageElement, src: string): HTMLImageEl
   }
   const next = picture(src, { class: current.className || undefined });
   current.replaceWith(next);
-  next.id = current.id;
+  if (current.id) next.id = current.id;
   keepPictures([current]);
   return next;
 }
