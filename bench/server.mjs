@@ -1,29 +1,10 @@
 // A plain static host for the built app on 127.0.0.1, gzipping text as an ordinary web server would.
 import { createServer } from "node:http";
-import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
+import { readFile } from "node:fs/promises";
+import { extname } from "node:path";
 import { gzipSync } from "node:zlib";
+import { contentTypes, fileFor } from "../tools/package/static-host.mjs";
 
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-};
 // Fonts and media are served as they are: most hosts only compress text.
 const compressed = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
 
@@ -41,15 +22,11 @@ export async function serve(root) {
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     try {
-      let path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-      if (path.endsWith("/")) path += "index.html";
-      const file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) throw new Error("outside");
-      const info = await stat(file);
-      if (!info.isFile()) throw new Error("not a file");
+      const file = fileFor(root, req.url);
+      if (!file) throw new Error("no such file");
       const ext = extname(file).toLowerCase();
       let body = await readFile(file);
-      const headers = { "Content-Type": types[ext] ?? "application/octet-stream" };
+      const headers = { "Content-Type": contentTypes[ext] ?? "application/octet-stream" };
       if (compressed.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
         if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
         body = gzipped.get(file);

@@ -2,31 +2,22 @@
 // Usage: node tests/e2e/serve.mjs <folder> <port>
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
-import { contentTypes } from "../../tools/package/content-types.mjs";
+import { extname } from "node:path";
+import { contentTypes, fileFor } from "../../tools/package/static-host.mjs";
 
 const [root = "dist", port = "4173"] = process.argv.slice(2);
-const base = resolve(root);
-const types = contentTypes;
 
 createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-  let file = normalize(join(base, path));
-  if (!file.startsWith(base)) {
-    res.writeHead(403).end();
+  const file = fileFor(root, req.url);
+  if (!file) {
+    res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     return;
   }
-  try {
-    if (statSync(file).isDirectory()) file = join(file, "index.html");
-    const size = statSync(file).size;
-    res.writeHead(200, {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
-      "content-length": size,
-      "cache-control": "no-cache",
-    });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
-  } catch {
-    res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-  }
+  res.writeHead(200, {
+    "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
+    "content-length": statSync(file).size,
+    "cache-control": "no-cache",
+  });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
 }).listen(Number(port), "127.0.0.1");

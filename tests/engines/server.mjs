@@ -1,12 +1,10 @@
 // Serves a build as a static host would, with the probe inlined into its page, and a switch
 // that cuts the network: every request then fails as with no connection at all.
 import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
-import { contentTypes } from "../../tools/package/content-types.mjs";
-
-const types = contentTypes;
+import { extname, join, resolve } from "node:path";
+import { contentTypes, fileFor } from "../../tools/package/static-host.mjs";
 
 const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
 const probeHash = createHash("sha256").update(probe).digest("base64");
@@ -46,26 +44,20 @@ export async function serve(folder) {
       req.socket.destroy();
       return;
     }
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
+    const file = fileFor(base, req.url);
+    if (!file) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
     }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      let body = readFileSync(file);
-      if (extname(file) === ".html") body = Buffer.from(withProbe(body.toString("utf8")));
-      if (extname(file) === ".js") body = Buffer.from(rehash(body.toString("utf8")));
-      res.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
-        "content-length": body.length,
-        "cache-control": "no-cache",
-      });
-      res.end(req.method === "HEAD" ? undefined : body);
-    } catch {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-    }
+    let body = readFileSync(file);
+    if (extname(file) === ".html") body = Buffer.from(withProbe(body.toString("utf8")));
+    if (extname(file) === ".js") body = Buffer.from(rehash(body.toString("utf8")));
+    res.writeHead(200, {
+      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "content-length": body.length,
+      "cache-control": "no-cache",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
   });
   // Idle keep-alive sockets would outlive a cut; close them at once.
   server.keepAliveTimeout = 200;

@@ -1,12 +1,10 @@
 // Serves a built Zimboli folder as a static host that reads `_headers` does: the file's headers
 // on every answer, and the file itself never served.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { headersFor, parseHeadersFile } from "./headers.mjs";
-import { contentTypes } from "./content-types.mjs";
-
-const types = contentTypes;
+import { contentTypes, fileFor } from "./static-host.mjs";
 
 /**
  * @param {string} folder
@@ -18,24 +16,17 @@ export function serveSite(folder, { host, port }) {
   const headersPath = join(root, "_headers");
   const rules = existsSync(headersPath) ? parseHeadersFile(readFileSync(headersPath, "utf8")) : [];
   const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
-    const hidden = file === headersPath || !file.startsWith(root + sep);
-    if (hidden || !existsSync(file) || !statSync(file).isFile()) {
+    const file = fileFor(root, req.url);
+    if (!file || file === headersPath) {
       res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found");
       return;
     }
     const body = readFileSync(file);
     res.writeHead(200, {
-      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      "Content-Type": contentTypes[extname(file)] ?? "application/octet-stream",
       "Content-Length": body.length,
-      ...headersFor(rules, path),
+      // The file was found, so the path decodes.
+      ...headersFor(rules, decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname)),
     });
     res.end(req.method === "HEAD" ? undefined : body);
   });
