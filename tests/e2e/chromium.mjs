@@ -4,21 +4,22 @@ import { delimiter, join } from "node:path";
 
 const names = ["chromium", "chromium-browser", "google-chrome"];
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of names) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+/** The first program of that name on PATH that can be run. */
+export function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
     }
   }
   return undefined;
+}
+
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || names.map(onPath).find(Boolean);
 }
 
 /** Flags for a quiet headless run: no background traffic, and audio allowed without a gesture. */

@@ -7,24 +7,11 @@
 // `evaluate` takes a JS expression and resolves with its (awaited, JSON-able) value;
 // `click` is a real mouse press and release at a point of the viewport.
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
-import { chromiumArgs, findChromium } from "../e2e/chromium.mjs";
-
-export function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
+import { join } from "node:path";
+import { chromiumArgs, findChromium, onPath } from "../e2e/chromium.mjs";
 
 const freePort = () =>
   new Promise((ok) => {
@@ -47,6 +34,18 @@ function spawnOwned(command, args, options) {
 }
 
 /** Chromium through Playwright, on the system's Chromium (never a downloaded one). */
+/** The driver's calls on a Playwright or Puppeteer page, which share them. */
+function pageDriver(page, browser) {
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: (expression) => page.evaluate(expression),
+    click: (x, y) => page.mouse.click(x, y),
+    screenshot: (file) => page.screenshot({ path: file }),
+    close: () => browser.close(),
+  };
+}
+
 const chromium = {
   name: "chromium",
   install: "apt-get install -y chromium (or set CHROMIUM_PATH)",
@@ -55,14 +54,7 @@ const chromium = {
     const { chromium: pw } = await import("@playwright/test");
     const browser = await pw.launch({ executablePath: findChromium(), args: chromiumArgs });
     const page = await browser.newPage({ viewport: { width, height } });
-    return {
-      goto: async (url) => void (await page.goto(url)),
-      reload: async () => void (await page.reload()),
-      evaluate: (expression) => page.evaluate(expression),
-      click: (x, y) => page.mouse.click(x, y),
-      screenshot: (file) => page.screenshot({ path: file }),
-      close: () => browser.close(),
-    };
+    return pageDriver(page, browser);
   },
 };
 
@@ -208,14 +200,7 @@ const firefox = {
     });
     const page = await browser.newPage();
     await page.setViewport({ width, height });
-    return {
-      goto: async (url) => void (await page.goto(url)),
-      reload: async () => void (await page.reload()),
-      evaluate: (expression) => page.evaluate(expression),
-      click: (x, y) => page.mouse.click(x, y),
-      screenshot: (file) => page.screenshot({ path: file }),
-      close: () => browser.close(),
-    };
+    return pageDriver(page, browser);
   },
 };
 
