@@ -12,7 +12,7 @@ import { crc32, inflateRawSync } from "node:zlib";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
 import { offlineMarkLabel } from "../../src/shell/offlinemark";
 import { serveSite } from "../../tools/package/serve.mjs";
-import { clips, expectNoErrors, watchPage } from "./helpers";
+import { clips, expectNoErrors, untilControlled, watchPage } from "./helpers";
 
 const buildDir = process.env["E2E_DIST"] ?? "dist";
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
@@ -88,13 +88,7 @@ async function waitForOfflineReady(page: Page): Promise<void> {
     ]),
   );
   expect(installed, "the worker installs: the host serves every file it keeps").toBe(true);
-  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
-  await expect
-    .poll(controlled, { timeout: 3000 })
-    .toBe(true)
-    .catch(() => undefined);
-  if (!(await controlled())) await page.reload();
-  await expect.poll(controlled).toBe(true);
+  await untilControlled(page);
 }
 
 /** The grown-ups' sign, on the home screen's credit line, that every file is on the device. */

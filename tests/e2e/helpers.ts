@@ -112,3 +112,14 @@ export async function storeEntries(page: Page): Promise<Record<string, string>> 
     return out;
   });
 }
+
+/** Once a worker is ready: the page it controls, reloaded once if the worker does not take it over soon. */
+export async function untilControlled(page: Page): Promise<void> {
+  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(controlled, { timeout: 3000 })
+    .toBe(true)
+    .catch(() => undefined);
+  if (!(await controlled())) await page.reload();
+  await expect.poll(controlled).toBe(true);
+}

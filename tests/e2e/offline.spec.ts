@@ -11,18 +11,12 @@ import { extname, join, normalize, relative, sep } from "node:path";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
 import { offlineMarkLabel } from "../../src/shell/offlinemark";
 import { notPrecached } from "../../vite.config";
-import { clips, expectNoErrors, storeEntries, waitForClips, watchPage } from "./helpers";
+import { clips, expectNoErrors, storeEntries, untilControlled, waitForClips, watchPage } from "./helpers";
 
 /** Waits until the service worker has precached the app and controls the page. */
 async function waitForOfflineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
-  await expect
-    .poll(controlled, { timeout: 3000 })
-    .toBe(true)
-    .catch(() => undefined);
-  if (!(await controlled())) await page.reload();
-  await expect.poll(controlled).toBe(true);
+  await untilControlled(page);
 }
 
 async function cutNetwork(context: BrowserContext): Promise<void> {
