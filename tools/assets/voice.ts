@@ -133,8 +133,8 @@ function toWav(input: string, wav: string): string {
   return wav;
 }
 
-/** The quietest 20 ms blocks' level, in dB: the room's noise in a recording, nothing in Pico's output. */
-function noiseFloor(samples: Float32Array): number {
+/** The mean power of each whole 20 ms block. */
+function blockPowers(samples: Float32Array): number[] {
   const block = Math.round(sampleRate * 0.02);
   const powers: number[] = [];
   for (let at = 0; at + block <= samples.length; at += block) {
@@ -142,7 +142,12 @@ function noiseFloor(samples: Float32Array): number {
     for (let i = at; i < at + block; i++) sum += (samples[i] as number) ** 2;
     powers.push(sum / block);
   }
-  powers.sort((a, b) => a - b);
+  return powers;
+}
+
+/** The quietest 20 ms blocks' level, in dB: the room's noise in a recording, nothing in Pico's output. */
+function noiseFloor(samples: Float32Array): number {
+  const powers = blockPowers(samples).sort((a, b) => a - b);
   return 10 * Math.log10((powers[Math.floor(powers.length / 10)] ?? 0) + 1e-12);
 }
 
@@ -164,13 +169,7 @@ const seconds = (wav: string) => readWav(wav).seconds;
 
 /** RMS of the 20 ms blocks that hold sound: the pauses inside a sentence would pull it down. */
 function soundRms(samples: Float32Array): number {
-  const block = Math.round(sampleRate * 0.02);
-  const powers: number[] = [];
-  for (let at = 0; at + block <= samples.length; at += block) {
-    let sum = 0;
-    for (let i = at; i < at + block; i++) sum += (samples[i] as number) ** 2;
-    powers.push(sum / block);
-  }
+  const powers = blockPowers(samples);
   const loudest = Math.max(...powers);
   const kept = powers.filter((p) => p > loudest * 10 ** (silenceFloor / 10));
   return 10 * Math.log10(kept.reduce((a, b) => a + b, 0) / kept.length);
