@@ -1,7 +1,7 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { buildAhead, buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
@@ -10,22 +10,19 @@ import { createShell, isScreenId } from "./shell/shell";
 import { AudioEngine } from "./shell/sound";
 import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./shell/store";
-import { pageDownloads, playableClipFormat, registerServiceWorker } from "./shell/sw-register";
+import { pageDownloads, registerServiceWorker } from "./shell/sw-register";
 import { createTimerQueue } from "./shell/timers";
-import { afterFirstPaint, runWhenIdle, warmUpJobs } from "./shell/warmup";
+import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./shell/warmup";
 
 installChildproofing(document);
 // Offline after the first visit; an update waits for the next launch. The worker starts once the
 // page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
-const offline = registerServiceWorker(() => {
-  const format = playableClipFormat();
-  return pageDownloads([
-    ...[instructionClip, ...homeOrder().flatMap(themeClips)].flatMap((clip) =>
-      clipFiles(clip).filter((file) => file.endsWith(`.${format}`)),
-    ),
+const offline = registerServiceWorker((format) =>
+  pageDownloads([
+    ...warmUpClips().flatMap((clip) => clipFiles(clip).filter((file) => file.endsWith(`.${format}`))),
     ...allCards().map((card) => card.picture),
-  ]);
-}, playableClipFormat);
+  ]),
+);
 
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);

@@ -56,13 +56,10 @@ export interface OfflineReadiness {
  * Registers the worker once `after` has settled (the page's own downloads, which the worker then
  * takes from the HTTP cache rather than fetching again), or once the page is hidden. An install that fails, for a network drop
  * on a first visit, is tried again with a bounded back-off, and at once when the network returns.
- * `after` and `format` are asked for only once the page has loaded: they cost the first screen
- * nothing.
+ * The clip format and `after` are worked out only once the page has loaded: they cost the first
+ * screen nothing.
  */
-export function registerServiceWorker(
-  after: () => Promise<unknown>,
-  format: () => ClipFormat,
-): OfflineReadiness {
+export function registerServiceWorker(after: (format: ClipFormat) => Promise<unknown>): OfflineReadiness {
   let ready = false;
   let listener: (() => void) | undefined;
   const readiness: OfflineReadiness = {
@@ -77,7 +74,8 @@ export function registerServiceWorker(
   // The dev server builds no worker; an insecure page has none to offer.
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return readiness;
   const container = navigator.serviceWorker;
-  let script = "";
+  let format: ClipFormat | undefined;
+  const clipFormat = () => (format ??= playableClipFormat());
 
   let retryMs = firstRetryMs;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -106,9 +104,10 @@ export function registerServiceWorker(
     retryTimer = undefined;
     if (ready || attempting) return;
     attempting = true;
-    script ||= `${import.meta.env.BASE_URL}sw.js?clips=${format()}`;
     // Without a worker the app still runs online; nothing to tell anyone.
-    container.register(script, { scope: import.meta.env.BASE_URL }).then(watch, retryLater);
+    container
+      .register(`${import.meta.env.BASE_URL}sw.js?clips=${clipFormat()}`, { scope: import.meta.env.BASE_URL })
+      .then(watch, retryLater);
   }
   window.addEventListener("online", () => {
     if (!ready && !attempting) attempt();
@@ -125,7 +124,7 @@ export function registerServiceWorker(
   const atMost = new Promise((resolve) => setTimeout(resolve, afterAtMostMs));
   const start = () => {
     // In a task of its own: the load event's task has enough to do.
-    postTask(() => void Promise.race([after(), atMost]).then(attempt, attempt));
+    postTask(() => void Promise.race([after(clipFormat()), atMost]).then(attempt, attempt));
     // A page left before its downloads are done still gets its worker.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") attempt();

@@ -96,10 +96,15 @@ function warmPicture(src: string): void {
  * slice can hold, and it spares the first theme only about 10 ms.
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
-  const clips = [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
+  const clips = warmUpClips();
   const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
   return [
     ...clips.map((clip) => () => void sounds.load(clip)),
     ...pictures.map((src) => () => warmPicture(src)),
   ];
+}
+
+/** Every clip the warm-up asks for, the instruction first. */
+export function warmUpClips(): string[] {
+  return [instructionClip, ...new Set(homeOrder().flatMap(themeClips))];
 }
