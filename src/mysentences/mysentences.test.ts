@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryStore } from "../shell/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
-import { buildAhead, buildMySentences } from "./mysentences";
+import { buildAhead, barsInView, buildMySentences, laterBarsFromMs, laterBarsMs } from "./mysentences";
 
 type Entries = Record<string, string>;
 
@@ -23,7 +23,12 @@ function storeWith(...parts: Entries[]): MemoryStore {
   return store;
 }
 
-const open = (store = new MemoryStore()) => mount(buildMySentences, store);
+/** The screen once every bar is filled: the ones below the window come a moment after the rest. */
+function open(store = new MemoryStore()): Mounted {
+  const m = mount(buildMySentences, store);
+  m.timers.advance(1000);
+  return m;
+}
 const shown = (m: Mounted, selector: string) =>
   [...m.root.querySelectorAll<HTMLElement>(selector)].filter((e) => !isHidden(e)).map((e) => e.id);
 const shownBars = (m: Mounted) => shown(m, '[id^="barre"]');
@@ -157,6 +162,66 @@ describe("which bars and spacers show", () => {
     const m = open(store);
     expect(shownBars(m)).toEqual(expectedBars);
     expect(shownSpacers(m)).toEqual(expectedSpacers);
+  });
+});
+
+describe("a long list", () => {
+  const full = () =>
+    storeWith(
+      ...["veto", "chaperon", "sorcier", "doc", "nono"].map((key) => played(key, "10")),
+      played(
+        "chaperon",
+        "10",
+        Array.from({ length: 10 }, () => wolf),
+      ),
+    );
+  const allBars = ["veto", "chaperon", "sorcier", "doc", "nono"].flatMap((key) => bars(key, 10));
+
+  const firstBars = barsInView(innerWidth, innerHeight);
+
+  it.each([
+    [1024, 768, 4],
+    [768, 1024, 7],
+    [1280, 800, 4],
+    [390, 844, 11],
+  ])("a %i × %i window shows %i bars at the top", (width, height, bars) => {
+    expect(barsInView(width, height)).toBe(bars);
+  });
+
+  it("shows the bars at the top at once, then the rest in order, in the style of the moment", () => {
+    const m = mount(buildMySentences, full());
+    expect(firstBars).toBeLessThan(10);
+    expect(shownBars(m)).toEqual(allBars.slice(0, firstBars));
+    expect(m.timers.pending()).toBe(1);
+    tapStyle(m, "Écrire en cursive");
+    let before = shownBars(m).length;
+    for (let wait = laterBarsFromMs; m.timers.pending() > 0; wait = laterBarsMs) {
+      m.timers.advance(wait);
+      const now = shownBars(m);
+      expect(now.length).toBeGreaterThan(before);
+      expect(now).toEqual(allBars.slice(0, now.length));
+      before = now.length;
+    }
+    expect(shownBars(m)).toEqual(allBars);
+    expect(shownSpacers(m)).toHaveLength(49);
+    expect(slot(m, "chaperon10case1")).toEqual({ image: "loup.png", text: "le loup" });
+    expect(m.byId("chaperon10case1ecrit").dataset["format"]).toBe("ecritcursive");
+  });
+
+  it("is filled from the store as it was on entering", () => {
+    const store = full();
+    const m = mount(buildMySentences, store);
+    store.wipe();
+    m.timers.advance(1000);
+    expect(shownBars(m)).toEqual(allBars);
+    expect(slot(m, "chaperon10case3")).toEqual({ image: "galette.png", text: "LA GALETTE" });
+  });
+
+  it("fills nothing more once the screen is left", () => {
+    const m = mount(buildMySentences, full());
+    m.leave();
+    m.timers.advance(1000);
+    expect(shownBars(m)).toEqual(allBars.slice(0, firstBars));
   });
 });
 

@@ -13,6 +13,19 @@ import type { SessionStore } from "../shell/store";
 
 const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
 const startStyle: WritingStyle = "capitals";
+/**
+ * How many bars a window of that size shows at the top of the list (a bar every 200 px from
+ * 70 px down, on the stage's scale): the screen's first frame fills those. The others follow
+ * once it is painted, well before a finger can scroll to them: `laterBars` at a time, every
+ * `laterBarsMs`, from `laterBarsFromMs` on.
+ */
+export function barsInView(width: number, height: number): number {
+  const scale = Math.min(1, width / 960);
+  return Math.max(1, Math.ceil((height / scale - 70) / 200));
+}
+const laterBars = 6;
+export const laterBarsFromMs = 100;
+export const laterBarsMs = 16;
 const sentenceNumbers = Array.from({ length: sentencesPerTheme }, (_, i) => i + 1);
 
 interface Slot {
@@ -189,27 +202,36 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
   // --- filling the list from the store ---------------------------------------------------
   const alors = () => {
     const records = new Map(themes.map((theme) => [theme, readRecords(store, theme)] as const));
+    const fills: (() => void)[] = [];
     let earlierSentences = false;
-    let anyShown = false;
     for (const theme of themes) {
       const { count, words } = records.get(theme) as Snapshot;
       (rows.get(theme) as Row[]).forEach((row, i) => {
         const n = i + 1;
         if (count <= n - 1) return;
-        if (row.spacer && (n > 1 || earlierSentences)) show(row.spacer);
-        for (const k of lineNumbers) {
-          const slot = row.slots[k];
-          slot.card = findCard(theme, k, words[i]?.[k - 1] ?? "");
-          if (!slot.card) continue;
-          // A spare picture is drawn at once.
-          slot.image = swapPicture(slot.image, slot.card.picture);
-          paintSlot(slot);
-        }
-        show(row.bar);
-        anyShown = true;
+        const withSpacer = row.spacer !== undefined && (n > 1 || earlierSentences);
+        fills.push(() => {
+          if (withSpacer) show(row.spacer as HTMLElement);
+          for (const k of lineNumbers) {
+            const slot = row.slots[k];
+            slot.card = findCard(theme, k, words[i]?.[k - 1] ?? "");
+            if (!slot.card) continue;
+            // A spare picture is drawn at once.
+            slot.image = swapPicture(slot.image, slot.card.picture);
+            paintSlot(slot);
+          }
+          show(row.bar);
+        });
       });
       if (count > 0) earlierSentences = true;
     }
+    // The bars below the window come just after the first frame: fifty bars would hold it up.
+    const fillSome = (bars: number, nextInMs: number) => {
+      for (const fill of fills.splice(0, bars)) fill();
+      if (fills.length > 0) ctx.timers.schedule(nextInMs, () => fillSome(laterBars, laterBarsMs));
+    };
+    const anyShown = fills.length > 0;
+    fillSome(barsInView(innerWidth, innerHeight), laterBarsFromMs);
     // The bars fade in together: one fade over the whole list rather than one per bar.
     if (anyShown) fadeIn(list, "apparition");
   };

@@ -205,8 +205,10 @@ test.describe("the downloadable archive", () => {
       for (const index of homeOrder().keys()) await makeSentence(page, index);
       await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
       await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
-      const bars = await page.locator('[id^="barre"]:visible').count();
-      expect(bars, "the first sentence, made online, and one per theme offline").toBe(homeOrder().length + 1);
+      await expect(
+        page.locator('[id^="barre"]:visible'),
+        "the first sentence, made online, and one per theme offline",
+      ).toHaveCount(homeOrder().length + 1);
       await expectNoErrors(watch);
     } finally {
       await new Promise((resolve) => server.close(resolve));

@@ -73,7 +73,8 @@ test.describe("a stored count", () => {
         for (let k = 1; k <= 3; k++) old[`phrasemot${k}chaperon${n}`] = `vieux${n}`;
       await seed(page, { consigne_zimboli: "ok", combienphrasechaperon: stored, ...old });
       await page.goto("./#memoire");
-      expect(await shownBars(page)).toEqual(bars(Math.min(reads, 10)));
+      // The bars below the window come a moment after the others.
+      await expect.poll(() => shownBars(page)).toEqual(bars(Math.min(reads, 10)));
 
       await playOnChaperon(page);
       const entries = await storeEntries(page);
@@ -94,7 +95,7 @@ test.describe("a stored count", () => {
         expect(Number(count)).toBeGreaterThan(10);
         expect(rest).toEqual({ ...old, consigne_zimboli: "ok" });
       }
-      expect(await shownBars(page)).toEqual(bars(Math.min(next, 10)));
+      await expect.poll(() => shownBars(page)).toEqual(bars(Math.min(next, 10)));
       if (next <= 10) await expect(page.locator(`#chaperon${next}case1ecrit`)).toHaveText("LE LOUP");
       await expectNoErrors(watch);
     });

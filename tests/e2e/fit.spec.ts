@@ -30,6 +30,9 @@ async function open(page: Page, address: string) {
     for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
   }, fiftySentences());
   await page.goto(address);
+  // Every bar: those below the window come a moment after the others.
+  if (address.endsWith("#memoire"))
+    await expect(page.locator(".memoire-barre:not([hidden])")).toHaveCount(50);
   // Boxes of pictures without a set size, and of text, wait on their files.
   await page.evaluate(async () => {
     await document.fonts.ready;

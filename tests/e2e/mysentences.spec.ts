@@ -117,6 +117,8 @@ test("fifty bars run on below the stage and the page scrolls down to the last on
   }, entries);
   await page.goto("./#memoire");
 
+  // The bars below the window come a moment after the others.
+  await expect(page.locator("#barrenono10")).toBeVisible();
   const bars = await shownBars(page);
   expect(bars).toHaveLength(50);
   expect(bars.slice(0, 11).map((b) => b.id)).toEqual([

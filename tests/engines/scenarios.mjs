@@ -541,10 +541,12 @@ async function labels(visit, tolerance) {
     recordKeys,
   );
   await visit.open("#memoire");
-  await visit.until(
-    "my sentences",
-    () => document.querySelectorAll(".memoire-barre:not([hidden])").length > 20,
-  );
+  // Every bar: those below the window come a moment after the others.
+  await visit.until("my sentences", () => {
+    const counts = Object.keys(sessionStorage).filter((key) => key.startsWith("combienphrase"));
+    const all = counts.reduce((sum, key) => sum + Math.min(10, Number(sessionStorage.getItem(key))), 0);
+    return all > 20 && document.querySelectorAll(".memoire-barre:not([hidden])").length === all;
+  });
   for (const style of ["capitals", "script", "cursive"]) {
     await visit.tap(styleButtons[style]);
     await measureAll(`my sentences ${style}`, ".memoire-case .ecrit");
