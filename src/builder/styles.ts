@@ -128,13 +128,20 @@ export function paintText(
   // Already in this format (a new word in the same style): only the word changes. An element
   // stays on its screen, whose formats have one size each.
   if (target.dataset["format"] !== format.name || s.fontSize !== size) {
-    s.top = `${format.topPx}px`;
-    s.left = `${-format.bleedPx}px`;
-    s.width = `${format.widthPx + 2 * format.bleedPx}px`;
-    s.fontSize = size;
-    s.fontFamily = fontStacks[format.font];
-    s.fontWeight = format.weight;
+    // One write, not six: a style button restyles 150 texts at once on my sentences.
+    s.cssText =
+      `top:${format.topPx}px;left:${-format.bleedPx}px;` +
+      `width:${format.widthPx + 2 * format.bleedPx}px;font-size:${size};` +
+      `font-family:${fontStacks[format.font]};font-weight:${format.weight}`;
     target.dataset["format"] = format.name;
   }
-  target.textContent = card ? letterWord(card, style) : "";
+  setText(target, card ? letterWord(card, style) : "");
+}
+
+/** The word's own text node is rewritten in place, and only when it changes. */
+function setText(target: HTMLElement, text: string): void {
+  const node = target.firstChild;
+  if (node instanceof Text && node === target.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (node || text !== "") target.textContent = text;
 }
