@@ -128,13 +128,30 @@ export function paintText(
   // Already in this format (a new word in the same style): only the word changes. An element
   // stays on its screen, whose formats have one size each.
   if (target.dataset["format"] !== format.name || s.fontSize !== size) {
-    // One write, not six: a style button restyles 150 texts at once on my sentences.
+    // One write, not six.
     s.cssText =
       `top:${format.topPx}px;left:${-format.bleedPx}px;` +
       `width:${format.widthPx + 2 * format.bleedPx}px;font-size:${size};` +
       `font-family:${fontStacks[format.font]};font-weight:${format.weight}`;
     target.dataset["format"] = format.name;
   }
+  paintWord(target, card, style);
+}
+
+/**
+ * Gives a format to every text (`.ecrit`) inside a `.formats-partages` element at once, through
+ * the stylesheet: one write for a whole screen of texts, which then take only their words.
+ */
+export function paintSharedFormat(container: HTMLElement, format: TextFormat): void {
+  container.style.cssText =
+    `--ecrit-top:${format.topPx}px;--ecrit-left:${-format.bleedPx}px;` +
+    `--ecrit-width:${format.widthPx + 2 * format.bleedPx}px;--ecrit-size:${format.sizePx}px;` +
+    `--ecrit-font:${fontStacks[format.font]};--ecrit-weight:${format.weight}`;
+  container.dataset["format"] = format.name;
+}
+
+/** Writes a card's word (or nothing) in a style, leaving the text's format as it is. */
+export function paintWord(target: HTMLElement, card: WordCard | undefined, style: WritingStyle): void {
   setText(target, card ? letterWord(card, style) : "");
 }
 

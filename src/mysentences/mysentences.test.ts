@@ -45,6 +45,19 @@ const tapStyle = (m: Mounted, name: string) =>
     ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
 const wolf = ["le loup", "mange", "la galette"] as const;
 
+/** The format a slot text is drawn in: the list's, which every text takes, none having its own. */
+function formatOf(m: Mounted, id: string) {
+  const text = m.byId(id);
+  const list = m.byId("listememoire");
+  expect([text.getAttribute("style"), text.dataset["format"], text.closest(".formats-partages")]).toEqual([
+    null,
+    undefined,
+    list,
+  ]);
+  const vars = ["--ecrit-size", "--ecrit-width", "--ecrit-top"].map((v) => list.style.getPropertyValue(v));
+  return { name: list.dataset["format"], size: vars[0], width: vars[1], top: vars[2] };
+}
+
 describe("the fixed elements", () => {
   it("are all there from the start, bars and spacers hidden on an empty store", () => {
     const m = open();
@@ -205,7 +218,7 @@ describe("a long list", () => {
     expect(shownBars(m)).toEqual(allBars);
     expect(shownSpacers(m)).toHaveLength(49);
     expect(slot(m, "chaperon10case1")).toEqual({ image: "loup.png", text: "le loup" });
-    expect(m.byId("chaperon10case1ecrit").dataset["format"]).toBe("ecritcursive");
+    expect(formatOf(m, "chaperon10case1ecrit").name).toBe("ecritcursive");
   });
 
   it("is filled from the store as it was on entering", () => {
@@ -284,7 +297,7 @@ describe("what a slot shows", () => {
 
   it("letters the word at the slot size, not the card's own label size", () => {
     const m = open(storeWith(played("veto", "1", [["le vétérinaire", "soigne", "le pansement"]])));
-    for (const k of [1, 3]) expect(m.byId(`veto1case${k}ecrit`).style.fontSize).toBe("16px");
+    for (const k of [1, 3]) expect(formatOf(m, `veto1case${k}ecrit`).size).toBe("16px");
   });
 });
 
@@ -309,17 +322,14 @@ describe("writing styles", () => {
     expect(slot(m, "doc2case3")).toEqual({ image: "Camille.png", text });
     const texts = [...m.root.querySelectorAll<HTMLElement>('[id*="case"][id$="ecrit"]')];
     expect(texts).toHaveLength(150);
-    // Hidden bars are restyled too, so a bar never shows a stale format.
-    for (const t of texts) {
-      expect(t.dataset["format"]).toBe(format);
-      expect([t.style.fontSize, t.style.width, t.style.top]).toEqual([size, width, top]);
-    }
+    // Hidden bars too, so a bar never shows a stale format.
+    for (const t of texts) expect(formatOf(m, t.id)).toEqual({ name: format, size, width, top });
     expect(m.byId("doc5case1ecrit").textContent).toBe("");
   });
 
   it("starts in capitals", () => {
     const m = open(camille());
-    expect(m.byId("doc1case1ecrit").dataset["format"]).toBe("ecritbarre");
+    expect(formatOf(m, "doc1case1ecrit").name).toBe("ecritbarre");
     expect(m.byId("doc1case1ecrit").textContent).toBe("LE MÉDECIN");
   });
 });
@@ -340,7 +350,7 @@ describe("forget everything", () => {
 
     const again = open(store);
     expect(shownBars(again)).toEqual([]);
-    expect(again.byId("chaperon1case1ecrit").dataset["format"]).toBe("ecritbarre");
+    expect(formatOf(again, "chaperon1case1ecrit").name).toBe("ecritbarre");
   });
 });
 

@@ -1,7 +1,7 @@
 // The my sentences screen: every recorded sentence of every theme, in bars, theme by theme.
 import { lineColours } from "../builder/builder";
 import type { WritingStyle } from "../builder/styles";
-import { paintText, textFormat } from "../builder/styles";
+import { paintSharedFormat, paintWord, textFormat } from "../builder/styles";
 import { styleButtons, styleHandlers } from "../builder/stylebuttons";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { findCard, lineNumbers, mySentencesOrder } from "../content/catalogue";
@@ -59,13 +59,6 @@ function readRecords(store: SessionStore, theme: Theme): Snapshot {
   };
 }
 
-/** A slot text with no word, lettered as a screen starts: in capitals. */
-function emptySlotText(): HTMLElement {
-  const text = el("div", { class: "ecrit" });
-  paintText(text, undefined, textFormat("memoire", "slot", startStyle), startStyle);
-  return text;
-}
-
 /**
  * One empty bar, built once and cloned: fifty bars built element by element cost a slow tablet
  * a frame or more. Its pictures are not cloned: spare ones cost less.
@@ -79,7 +72,7 @@ function emptyBar(): HTMLElement {
       el(
         "div",
         { class: "case memoire-case", style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}` },
-        [emptySlotText()],
+        [el("div", { class: "ecrit" })],
       ),
     ),
   );
@@ -111,7 +104,8 @@ function buildRow(theme: Theme, n: number, first: boolean): Row {
  * holds, so it can be built ahead, a few bars at a time, while the home screen waits for a tap.
  */
 class EmptyList {
-  readonly element = el("div", { id: "listememoire", class: "memoire-liste" });
+  /** Its texts all take the list's format. */
+  readonly element = el("div", { id: "listememoire", class: "memoire-liste formats-partages" });
   readonly rows = new Map<Theme, Row[]>();
   private readonly themes = mySentencesOrder();
   private built = 0;
@@ -162,16 +156,17 @@ export const buildMySentences: ScreenBuilder = (ctx) => {
   const allSlots = [...rows.values()].flat().flatMap((row) => lineNumbers.map((k) => row.slots[k]));
 
   // --- lettering -------------------------------------------------------------------------
-  const paintSlot = (slot: Slot) =>
-    paintText(slot.text, slot.card, textFormat("memoire", "slot", style), style);
+  const paintSlot = (slot: Slot) => paintWord(slot.text, slot.card, style);
+  const paintFormat = () => paintSharedFormat(list, textFormat("memoire", "slot", style));
   const optionecrit = styleButtons(
     "Arial",
     styleHandlers((next) => {
       style = next;
-      for (const slot of allSlots) paintSlot(slot);
+      paintFormat();
+      for (const slot of allSlots) if (slot.card) paintSlot(slot);
     }),
   );
-  // Every slot text is already lettered in the starting style (the bars are clones).
+  paintFormat();
 
   const oublier = el(
     "button",

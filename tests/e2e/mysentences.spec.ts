@@ -86,12 +86,18 @@ test("sentences played on two themes are listed, and forgetting them brings the 
 
   await page.getByRole("button", { name: "Écrire en cursive" }).click();
   expect(await words("nono")).toEqual(["le père Noël", "décore", "une poupée"]);
+  // Drawn in the list's format, which the stylesheet hands down to every text.
+  const cursive = page.locator("#nono1case1ecrit");
+  await expect(cursive).toHaveCSS("font-family", /^"Cursive"/);
+  await expect(cursive).toHaveCSS("font-size", "17px");
+  await expect(cursive).toHaveCSS("width", "160px");
 
   await page.getByRole("button", { name: "Tout oublier" }).click();
   await expect(page.locator("#barrechaperon1")).toBeHidden();
   expect(await shownBars(page)).toEqual([]);
   expect(await storeEntries(page)).toEqual({});
-  await expect(page.locator("#chaperon1case1ecrit")).toHaveAttribute("data-format", "ecritbarre");
+  await expect(page.locator("#listememoire")).toHaveAttribute("data-format", "ecritbarre");
+  await expect(page.locator("#chaperon1case1ecrit")).toHaveCSS("font-family", /^Arial/);
   await page.screenshot({ path: "/tmp/memoire-vide.png", fullPage: true });
 
   await page.getByRole("button", { name: "Accueil" }).click();
