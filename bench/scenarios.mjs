@@ -604,13 +604,13 @@ export async function memory(browser, url, { rate, cycles }) {
     // the next ones, as many of each as a screen has shown at once.
     for (let i = 0; i < themes.length; i++) await cycle(page, themes[i]);
     await page.waitForTimeout(1000);
-    const after1 = await counters(cdp);
+    const baseline = await counters(cdp);
     for (let i = themes.length; i < cycles; i++) await cycle(page, themes[i % themes.length]);
     // Fades end and dropped timers would have fired by now.
     await page.waitForTimeout(1500);
     const afterAll = await counters(cdp);
-    const growth = Object.fromEntries(Object.keys(after1).map((k) => [k, afterAll[k] - after1[k]]));
-    return { cycles, screenChanges: cycles * 4, after1, afterAll, growth };
+    const growth = Object.fromEntries(Object.keys(baseline).map((k) => [k, afterAll[k] - baseline[k]]));
+    return { cycles, screenChanges: cycles * 4, baseline, afterAll, growth };
   } finally {
     await context.close();
   }

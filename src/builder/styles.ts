@@ -129,13 +129,24 @@ export function paintText(
   // stays on its screen, whose formats have one size each.
   if (target.dataset["format"] !== format.name || s.fontSize !== size) {
     // One write, not six.
-    s.cssText =
-      `top:${format.topPx}px;left:${-format.bleedPx}px;` +
-      `width:${format.widthPx + 2 * format.bleedPx}px;font-size:${size};` +
-      `font-family:${fontStacks[format.font]};font-weight:${format.weight}`;
+    s.cssText = formatDeclarations(format, sizePx, "");
     target.dataset["format"] = format.name;
   }
   paintWord(target, card, style);
+}
+
+/** A format as CSS declarations, each property's name behind `prefix` (custom properties). */
+function formatDeclarations(format: TextFormat, sizePx: number, prefix: string): string {
+  return [
+    ["top", `${format.topPx}px`],
+    ["left", `${-format.bleedPx}px`],
+    ["width", `${format.widthPx + 2 * format.bleedPx}px`],
+    ["font-size", `${sizePx}px`],
+    ["font-family", fontStacks[format.font]],
+    ["font-weight", format.weight],
+  ]
+    .map(([name, value]) => `${prefix}${name}:${value}`)
+    .join(";");
 }
 
 /**
@@ -143,10 +154,7 @@ export function paintText(
  * the stylesheet: one write for a whole screen of texts, which then take only their words.
  */
 export function paintSharedFormat(container: HTMLElement, format: TextFormat): void {
-  container.style.cssText =
-    `--ecrit-top:${format.topPx}px;--ecrit-left:${-format.bleedPx}px;` +
-    `--ecrit-width:${format.widthPx + 2 * format.bleedPx}px;--ecrit-size:${format.sizePx}px;` +
-    `--ecrit-font:${fontStacks[format.font]};--ecrit-weight:${format.weight}`;
+  container.style.cssText = formatDeclarations(format, format.sizePx, "--ecrit-");
   container.dataset["format"] = format.name;
 }
 

@@ -54,7 +54,9 @@ function formatOf(m: Mounted, id: string) {
     undefined,
     list,
   ]);
-  const vars = ["--ecrit-size", "--ecrit-width", "--ecrit-top"].map((v) => list.style.getPropertyValue(v));
+  const vars = ["--ecrit-font-size", "--ecrit-width", "--ecrit-top"].map((v) =>
+    list.style.getPropertyValue(v),
+  );
   return { name: list.dataset["format"], size: vars[0], width: vars[1], top: vars[2] };
 }
 
