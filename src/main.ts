@@ -11,6 +11,7 @@ import { AudioEngine } from "./shell/sound";
 import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./shell/store";
 import { pageDownloads, registerServiceWorker } from "./shell/sw-register";
+import { postTask } from "./shell/tasks";
 import { createTimerQueue } from "./shell/timers";
 import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./shell/warmup";
 
@@ -89,9 +90,14 @@ window.addEventListener("hashchange", () => {
 });
 
 // Only the first screen comes before the first paint; the audio context and the warm-up follow.
+// Making the context is long enough on a slow tablet (tens of ms the first time) to have its
+// task to itself: the warm-up is set up in the next one. Not later than the paint's own task:
+// a tap, which goes before any task waiting, would then pay for the context.
 afterFirstPaint(() => {
   firstPaintDone = true;
   engine.start();
-  runWhenIdle(warmUpJobs(engine));
-  if (shell.current() === "index") runWhenIdle(buildAhead());
+  postTask(() => {
+    runWhenIdle(warmUpJobs(engine));
+    if (shell.current() === "index") runWhenIdle(buildAhead());
+  });
 });

@@ -554,23 +554,24 @@ describe("start-up", () => {
     engine.start();
     engine.start();
     await settle();
+    await settle();
     expect(made.contexts).toBe(1);
     expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
   });
 
-  it("sends what was asked for before the start a few requests per task, a tapped clip at once", async () => {
+  it("sends what was asked for before the start one request per task, a tapped clip at once", async () => {
     const { engine, fetched } = setUp({}, { started: false });
     const clips = ["loup", "mange", "galette", "panier", "chaperon", "grandmere", "donne", "sauve"];
     engine.preload(clips);
     engine.start();
     expect(fetched).toEqual([]);
     await settle();
-    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3", "./galette.mp3"]);
+    expect(fetched).toEqual(["./loup.mp3"]);
+    await settle();
+    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
     engine.bank().playclip("donne");
     expect(fetched.at(-1)).toBe("./donne.mp3");
-    await settle();
-    expect(fetched).toHaveLength(7);
-    await settle();
+    for (let i = 0; i < clips.length; i++) await settle();
     expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
   });
 

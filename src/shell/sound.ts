@@ -50,6 +50,9 @@ function worthRetrying(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
+/** The rate every shipped clip is encoded at (tools/assets/voice.ts). */
+const clipSampleRate = 22050;
+
 const mimeTypes: Record<string, string> = { mp3: "audio/mpeg", ogg: 'audio/ogg; codecs="vorbis"' };
 
 interface ClipLoad {
@@ -67,8 +70,8 @@ interface ClipLoad {
   release?: (() => void) | undefined;
 }
 
-/** Requests sent per task once the engine starts: dozens at once hold a slow tablet a frame or more. */
-const requestsPerTask = 3;
+/** Requests sent per task once the engine starts: each costs a slow tablet a few ms, and a tap may be waiting. */
+const requestsPerTask = 1;
 
 export class AudioEngine {
   private context: AudioContext | undefined;
@@ -457,7 +460,15 @@ function browserPlatform(baseUrl: string): AudioPlatform {
       const Ctor =
         window.AudioContext ??
         (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-      return Ctor ? new Ctor({ latencyHint: "interactive" }) : undefined;
+      if (!Ctor) return undefined;
+      try {
+        // At the clips' own rate, decoding resamples nothing: the buffers, and the copy of each
+        // into the page, are half the size. The output resamples on its own thread.
+        return new Ctor({ latencyHint: "interactive", sampleRate: clipSampleRate });
+      } catch {
+        // A rate this device refuses: its own.
+        return new Ctor({ latencyHint: "interactive" });
+      }
     },
     fetch: (url) => fetch(url),
     later: postTask,

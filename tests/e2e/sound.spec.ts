@@ -242,6 +242,25 @@ test.describe("the start of the audio", () => {
     await expect.poll(() => clips(page)).toEqual(["loup"]);
     expect(appErrors(watch.errors)).toEqual([]);
   });
+
+  test("a device that refuses the clips' own rate plays them at its own", async ({ page }) => {
+    const watch = await watchPage(page);
+    await page.addInitScript(() => {
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          if (options?.sampleRate !== undefined) throw new DOMException("rate refused", "NotSupportedError");
+          super(options);
+        }
+      };
+      sessionStorage.setItem("consigne_zimboli", "ok");
+    });
+    await page.goto("./#chaperon");
+    await waitForClips(page, 11);
+    await page.locator("#ligne1case2").click();
+    await expect.poll(() => clips(page)).toEqual(["loup"]);
+    expect(appErrors(watch.errors)).toEqual([]);
+  });
 });
 
 test.describe("the iPad's audio session", () => {
