@@ -41,6 +41,8 @@ export function probe() {
   const watchDisc = () => {
     if (armed || !moduleDone || !document.querySelector("button.disque")) return;
     armed = true;
+    // Its job is done: left on, it would take a record of every later change of the page.
+    startWatch.disconnect();
     const check = () =>
       nextFrame((at) => {
         const disc = document.querySelector("button.disque");
@@ -49,7 +51,8 @@ export function probe() {
       });
     check();
   };
-  new MutationObserver(watchDisc).observe(document, { childList: true, subtree: true });
+  const startWatch = new MutationObserver(watchDisc);
+  startWatch.observe(document, { childList: true, subtree: true });
   document.addEventListener("DOMContentLoaded", () => {
     moduleDone = true;
     watchDisc();
