@@ -36,6 +36,30 @@ function builderFor(id: ScreenId): ScreenBuilder {
   return theme ? builderScreen(theme) : buildHome;
 }
 
+/**
+ * The address names the screen, so a reload rebuilds it; replacing (not pushing) keeps the back
+ * button from walking through screens. Rewriting it costs a slow tablet a few ms, so it waits
+ * until the new screen's frame is out, and names the latest screen by then.
+ */
+function addressKeeper(): (id: ScreenId) => void {
+  let latest: ScreenId = "index";
+  let waiting = false;
+  const write = () => {
+    waiting = false;
+    const wanted = latest === "index" ? "" : `#${latest}`;
+    // Already right (the address opened this screen): nothing to write.
+    if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
+      history.replaceState(null, "", wanted || location.pathname + location.search);
+  };
+  return (id) => {
+    latest = id;
+    if (waiting) return;
+    waiting = true;
+    requestAnimationFrame(() => postTask(write));
+  };
+}
+const addressFor = addressKeeper();
+
 let firstPaintDone = false;
 const shell = createShell({
   mount,
@@ -44,12 +68,7 @@ const shell = createShell({
   newTimerQueue: createTimerQueue,
   builderFor,
   onOpen: (id) => {
-    // The address names the screen, so a reload rebuilds it; replacing (not pushing) keeps
-    // the back button from walking through screens.
-    const wanted = id === "index" ? "" : `#${id}`;
-    // Already right (the address opened this screen): a history entry costs a slow tablet a few ms.
-    if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
-      history.replaceState(null, "", wanted || location.pathname + location.search);
+    addressFor(id);
     const theme = themeById(id);
     if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
     if (id === "index") {

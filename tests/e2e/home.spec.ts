@@ -26,10 +26,10 @@ test("the home screen lists six entries, each opening its screen, and Accueil co
   for (const [label, screen] of entries) {
     await page.getByRole("button", { name: label, exact: true }).click();
     await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
-    expect(new URL(page.url()).hash).toBe(`#${screen}`);
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#${screen}`);
     await page.getByRole("button", { name: "Accueil" }).click();
     await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
-    expect(new URL(page.url()).hash).toBe("");
+    await expect.poll(() => new URL(page.url()).hash).toBe("");
   }
   // The label under a disc is no tap target.
   await page.locator(".entree-texte", { hasText: "Chaperon rouge" }).click({ force: true });
@@ -45,6 +45,31 @@ test("a reload rebuilds the screen named in the address", async ({ page }) => {
   await page.goto("./#nonsense");
   await page.reload();
   await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+});
+
+test("screens changed within one frame leave the address naming the last, with no history entry", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(page.locator("button.disque")).toHaveCount(6);
+  const entriesBefore = await page.evaluate(() => history.length);
+  await page.evaluate(() => {
+    const tap = (selector: string) => {
+      const target = document.querySelector(selector) as HTMLElement;
+      const r = target.getBoundingClientRect();
+      const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 1, bubbles: true };
+      target.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
+      target.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
+    };
+    tap('[data-opens="sorcier"]');
+    tap("#accueil");
+    tap('[data-opens="noel"]');
+  });
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "noel");
+  await expect.poll(() => new URL(page.url()).hash).toBe("#noel");
+  expect(await page.evaluate(() => history.length)).toBe(entriesBefore);
+  await page.reload();
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "noel");
 });
 
 test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
