@@ -39,18 +39,24 @@ function builderFor(id: ScreenId): ScreenBuilder {
 /**
  * The address names the screen, so a reload rebuilds it; replacing (not pushing) keeps the back
  * button from walking through screens. Rewriting it costs a slow tablet a few ms, so it waits
- * until the new screen's frame is out, and names the latest screen by then.
+ * until the new screen's frame is out, and names the latest screen by then. A reload in that
+ * frame reopens the screen before, with every record kept.
  */
 function addressKeeper(): (id: ScreenId) => void {
   let latest: ScreenId = "index";
   let waiting = false;
   const write = () => {
+    if (!waiting) return;
     waiting = false;
     const wanted = latest === "index" ? "" : `#${latest}`;
     // Already right (the address opened this screen): nothing to write.
     if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
       history.replaceState(null, "", wanted || location.pathname + location.search);
   };
+  // A hidden page draws no frame: one put away before it could write still names its screen.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") write();
+  });
   return (id) => {
     latest = id;
     if (waiting) return;

@@ -72,6 +72,23 @@ test("screens changed within one frame leave the address naming the last, with n
   await expect(page.locator("body")).toHaveAttribute("data-screen", "noel");
 });
 
+test("a page put away in the very frame of a tap still names the screen it opened", async ({ page }) => {
+  await page.goto("./");
+  await expect(page.locator("button.disque")).toHaveCount(6);
+  const hash = await page.evaluate(() => {
+    const disc = document.querySelector('[data-opens="chaperon"]') as HTMLElement;
+    const r = disc.getBoundingClientRect();
+    const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 1, bubbles: true };
+    disc.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
+    disc.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
+    // The tablet's home button, before any frame is drawn.
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    return location.hash;
+  });
+  expect(hash).toBe("#chaperon");
+});
+
 test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
   await installPausedClock(page);
   await page.goto("./#sorcier");

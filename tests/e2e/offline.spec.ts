@@ -272,6 +272,8 @@ test("a reload keeps the records and the screen; a new window starts with none",
 
   await page.getByRole("button", { name: "Accueil" }).click();
   await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+  // The address follows once the new screen's frame is out.
+  await expect(page).toHaveURL(/#memoire$/);
   await page.reload();
   await expect(page.locator("body")).toHaveAttribute("data-screen", "memoire");
   await expect(page.locator("#barrechaperon1")).toBeVisible();
