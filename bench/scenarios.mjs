@@ -95,7 +95,7 @@ function bytesByKind(resources, shown = []) {
 
 async function tapCentre(page, selector) {
   // A plain evaluate, not a locator: Playwright's own script would run in the page's heap, and
-  // its garbage would be collected in the very switch or tap measured next.
+  // its garbage could be collected in the very switch or tap measured next.
   const box = await page.evaluate((sel) => {
     const r = document.querySelector(sel)?.getBoundingClientRect();
     return r && r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;

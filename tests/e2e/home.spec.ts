@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { expectNoErrors, installPausedClock, watchPage } from "./helpers";
 
@@ -47,24 +48,38 @@ test("a reload rebuilds the screen named in the address", async ({ page }) => {
   await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
 });
 
+/**
+ * Taps each selector in turn, pointer events sent in the page, all in one task (no frame comes
+ * between them); then, if asked, puts the page away as the tablet's home button would. The
+ * address as it is at the end of that task.
+ */
+function tapInOneTask(page: Page, selectors: string[], { thenHide = false } = {}): Promise<string> {
+  return page.evaluate(
+    ({ selectors, thenHide }) => {
+      for (const selector of selectors) {
+        const target = document.querySelector(selector) as HTMLElement;
+        const r = target.getBoundingClientRect();
+        const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 1, bubbles: true };
+        target.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
+        target.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
+      }
+      if (thenHide) {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+      return location.hash;
+    },
+    { selectors, thenHide },
+  );
+}
+
 test("screens changed within one frame leave the address naming the last, with no history entry", async ({
   page,
 }) => {
   await page.goto("./");
   await expect(page.locator("button.disque")).toHaveCount(6);
   const entriesBefore = await page.evaluate(() => history.length);
-  await page.evaluate(() => {
-    const tap = (selector: string) => {
-      const target = document.querySelector(selector) as HTMLElement;
-      const r = target.getBoundingClientRect();
-      const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 1, bubbles: true };
-      target.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
-      target.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
-    };
-    tap('[data-opens="sorcier"]');
-    tap("#accueil");
-    tap('[data-opens="noel"]');
-  });
+  await tapInOneTask(page, ['[data-opens="sorcier"]', "#accueil", '[data-opens="noel"]']);
   await expect(page.locator("body")).toHaveAttribute("data-screen", "noel");
   await expect.poll(() => new URL(page.url()).hash).toBe("#noel");
   expect(await page.evaluate(() => history.length)).toBe(entriesBefore);
@@ -75,18 +90,7 @@ test("screens changed within one frame leave the address naming the last, with n
 test("a page put away in the very frame of a tap still names the screen it opened", async ({ page }) => {
   await page.goto("./");
   await expect(page.locator("button.disque")).toHaveCount(6);
-  const hash = await page.evaluate(() => {
-    const disc = document.querySelector('[data-opens="chaperon"]') as HTMLElement;
-    const r = disc.getBoundingClientRect();
-    const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 1, bubbles: true };
-    disc.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
-    disc.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
-    // The tablet's home button, before any frame is drawn.
-    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-    return location.hash;
-  });
-  expect(hash).toBe("#chaperon");
+  expect(await tapInOneTask(page, ['[data-opens="chaperon"]'], { thenHide: true })).toBe("#chaperon");
 });
 
 test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
