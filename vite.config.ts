@@ -94,6 +94,9 @@ async function contentHashes<E extends { url: string; revision: string | null }>
   };
 }
 
+/** The first line of the app's script: every function in it runs within its first screens. */
+export const compileWholeHint = "//# allFunctionsCalledOnLoad";
+
 export default defineConfig({
   // Every asset sits at the site root under its own name.
   publicDir: "www",
@@ -104,6 +107,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The polyfill would be an inline script, which the policy blocks; one chunk needs none.
     modulePreload: { polyfill: false },
+    // Chromium then compiles every function on the thread that streams the script in, instead
+    // of on the main thread at each function's first call: about 20 ms of a slow tablet's first
+    // builder screen. Other engines read a comment. After minifying, or it would be cut.
+    rolldownOptions: { output: { postBanner: compileWholeHint } },
   },
   plugins: [
     contentSecurityPolicyMeta(),

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
+import { compileWholeHint } from "../../vite.config";
 import { expectNoErrors, installPausedClock, watchPage } from "./helpers";
 
 const entries = [
@@ -46,6 +47,15 @@ test("a reload rebuilds the screen named in the address", async ({ page }) => {
   await page.goto("./#nonsense");
   await page.reload();
   await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+});
+
+// A build tool that moved or dropped the first line would cost every first screen its compile time, silently.
+test("the page's script opens with the hint to compile it whole while it downloads", async ({ request }) => {
+  const html = await (await request.get("./")).text();
+  const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] as string);
+  expect(scripts).toHaveLength(1);
+  const script = await (await request.get(scripts[0] as string)).text();
+  expect(script.slice(0, script.indexOf("\n"))).toBe(compileWholeHint);
 });
 
 /**
