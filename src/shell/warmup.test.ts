@@ -141,19 +141,22 @@ describe("afterFirstPaint", () => {
 });
 
 describe("warmUpJobs", () => {
-  it("asks for every clip once, before the pictures", () => {
+  it("asks for the instruction, then decodes every picture, then asks for each word clip once", () => {
     const asked: string[] = [];
-    const list = warmUpJobs({ load: (clip) => asked.push(clip) });
-    for (const job of list) {
+    // One letter per job: c for a clip asked for, p for a picture.
+    let kinds = "";
+    for (const job of warmUpJobs({ load: (clip) => asked.push(clip) })) {
+      const before = asked.length;
       try {
         job();
       } catch {
         // The test page decodes no picture.
       }
+      kinds += asked.length > before ? "c" : "p";
     }
     expect(asked[0]).toBe("consigne1");
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked).toHaveLength(48);
-    expect(list.length).toBeGreaterThan(asked.length);
+    expect(kinds).toMatch(/^cp+c{47}$/);
   });
 });

@@ -1,6 +1,6 @@
 // Background work, kept off the way to the first paint and out of the way of taps.
 // Budget: the audio context is made right after the first paint, in a task of its own; then
-// every clip and every picture of the builder screens are fetched and decoded in idle time, in
+// every picture of the builder screens and every clip are fetched and decoded in idle time, in
 // slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
 // handled within a frame.
 import { allCards, homeOrder, instructionClip, themeClips } from "../content/catalogue";
@@ -91,16 +91,20 @@ function warmPicture(src: string): void {
 }
 
 /**
- * Every clip, then every picture of the builder screens: one job each. No builder screen is
- * rehearsed off the page: its code's first run is one task of about 20-30 ms at 4x, which no
- * slice can hold, and it spares the first theme only about 10 ms.
+ * The instruction, then every picture of the builder screens, then the word clips: one job each.
+ * A screen shows its pictures at once, and a theme's words are asked for as it opens, seconds
+ * before a child can tap one (the instruction comes first). No builder screen is rehearsed off
+ * the page: its code's first run is one task of about 20-30 ms at 4x, which no slice can hold,
+ * and it spares the first theme only about 10 ms.
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
-  const clips = warmUpClips();
+  const [instruction, ...words] = warmUpClips();
   const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
+  const clipJob = (clip: string) => () => void sounds.load(clip);
   return [
-    ...clips.map((clip) => () => void sounds.load(clip)),
+    ...(instruction ? [clipJob(instruction)] : []),
     ...pictures.map((src) => () => warmPicture(src)),
+    ...words.map(clipJob),
   ];
 }
 
