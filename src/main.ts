@@ -76,7 +76,7 @@ const shell = createShell({
   onOpen: (id) => {
     addressFor(id);
     const theme = themeById(id);
-    if (theme) engine.preload([instructionClip, ...themeClips(theme)]);
+    if (theme) engine.preloadInTurn([instructionClip, ...themeClips(theme)]);
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.

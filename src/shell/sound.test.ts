@@ -575,6 +575,22 @@ describe("start-up", () => {
     expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
   });
 
+  it("asks for a new screen's clips one per task once started, a tapped clip at once, each once", async () => {
+    const { engine, fetched } = setUp();
+    const clips = ["sorciere", "loup", "mange", "galette", "panier"];
+    engine.preloadInTurn(clips);
+    // Nothing in the task that opened the screen.
+    expect(fetched).toEqual([]);
+    await settle();
+    expect(fetched).toEqual(["./sorciere.mp3"]);
+    await settle();
+    expect(fetched).toEqual(["./sorciere.mp3", "./loup.mp3"]);
+    engine.bank().playclip("panier");
+    expect(fetched.at(-1)).toBe("./panier.mp3");
+    for (let i = 0; i < clips.length; i++) await settle();
+    expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
+  });
+
   it("a tap that comes first makes the context itself, and its clip sounds", async () => {
     const { engine, ctx, made } = setUp({}, { started: false });
     engine.bank().playclip("loup");

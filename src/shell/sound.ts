@@ -188,6 +188,21 @@ export class AudioEngine {
     for (const clip of clips) void this.load(clip);
   }
 
+  /**
+   * Asks for each clip in a task of its own, after whatever the page has waiting: for a screen
+   * that has just opened, whose first frame would wait for ten requests. A tap asks at once.
+   */
+  preloadInTurn(clips: Iterable<string>): void {
+    const queue = [...clips];
+    const next = () => {
+      const clip = queue.shift();
+      if (clip === undefined) return;
+      void this.load(clip);
+      if (queue.length > 0) this.platform.later(next);
+    };
+    this.platform.later(next);
+  }
+
   /** The network is back: every clip it let down is asked for again, now. */
   networkBack(): void {
     for (const [clip, load] of this.loads) {
