@@ -164,7 +164,9 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       slots[k].image = swapPicture(slots[k].image, card ? card.picture : "vide.png");
       paintSlot(k);
     };
-    for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));
+    // The example sentence stays until the reveal's end empties the bar; a child who has heard
+    // the instruction gets that end at once, so the bar starts empty.
+    if (!heard) for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));
     paintAll();
 
     // --- card choice -----------------------------------------------------------------------
