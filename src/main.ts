@@ -44,10 +44,14 @@ function builderFor(id: ScreenId): ScreenBuilder {
  */
 function addressKeeper(): (id: ScreenId) => void {
   let latest: ScreenId = "index";
+  // The address as the latest screen found it: one typed or followed since is obeyed, not
+  // written over (its hashchange opens its screen, which comes back here).
+  let found = "";
   let waiting = false;
   const write = () => {
     if (!waiting) return;
     waiting = false;
+    if (location.hash !== found) return;
     const wanted = latest === "index" ? "" : `#${latest}`;
     // Already right (the address opened this screen): nothing to write.
     if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
@@ -59,6 +63,7 @@ function addressKeeper(): (id: ScreenId) => void {
   });
   return (id) => {
     latest = id;
+    found = location.hash;
     if (waiting) return;
     waiting = true;
     requestAnimationFrame(() => postTask(write));

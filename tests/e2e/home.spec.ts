@@ -60,12 +60,16 @@ test("the page's script opens with the hint to compile it whole while it downloa
 
 /**
  * Taps each selector in turn, pointer events sent in the page, all in one task (no frame comes
- * between them); then, if asked, puts the page away as the tablet's home button would. The
- * address as it is at the end of that task.
+ * between them); then, if asked, types an address (what follows the #) and puts the page away
+ * as the tablet's home button would. The address as it is at the end of that task.
  */
-function tapInOneTask(page: Page, selectors: string[], { thenHide = false } = {}): Promise<string> {
+function tapInOneTask(
+  page: Page,
+  selectors: string[],
+  { thenType = "", thenHide = false } = {},
+): Promise<string> {
   return page.evaluate(
-    ({ selectors, thenHide }) => {
+    ({ selectors, thenType, thenHide }) => {
       for (const selector of selectors) {
         const target = document.querySelector(selector) as HTMLElement;
         const r = target.getBoundingClientRect();
@@ -73,13 +77,14 @@ function tapInOneTask(page: Page, selectors: string[], { thenHide = false } = {}
         target.dispatchEvent(new PointerEvent("pointerdown", { ...at, button: 0 }));
         target.dispatchEvent(new PointerEvent("pointerup", { ...at, button: 0 }));
       }
+      if (thenType) location.hash = thenType;
       if (thenHide) {
         Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
         document.dispatchEvent(new Event("visibilitychange"));
       }
       return location.hash;
     },
-    { selectors, thenHide },
+    { selectors, thenType, thenHide },
   );
 }
 
@@ -101,6 +106,17 @@ test("a page put away in the very frame of a tap still names the screen it opene
   await page.goto("./");
   await expect(page.locator("button.disque")).toHaveCount(6);
   expect(await tapInOneTask(page, ['[data-opens="chaperon"]'], { thenHide: true })).toBe("#chaperon");
+});
+
+test("an address typed before a new screen's address is written is obeyed, not written over", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(page.locator("button.disque")).toHaveCount(6);
+  // The page put away at once: the deferred write runs there and then, ahead of the hashchange.
+  await tapInOneTask(page, ['[data-opens="noel"]'], { thenType: "chaperon", thenHide: true });
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "chaperon");
+  await expect.poll(() => new URL(page.url()).hash).toBe("#chaperon");
 });
 
 test("a pending reveal step never runs after leaving the screen", async ({ page }) => {
