@@ -94,7 +94,7 @@ async function contentHashes<E extends { url: string; revision: string | null }>
   };
 }
 
-/** The first line of the app's script: every function in it runs within its first screens. */
+/** The first line of the app's script: nearly all of its functions run on the first screens. */
 export const compileWholeHint = "//# allFunctionsCalledOnLoad";
 
 export default defineConfig({
