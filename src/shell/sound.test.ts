@@ -559,37 +559,35 @@ describe("start-up", () => {
     expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
   });
 
-  it("sends what was asked for before the start one request per task, a tapped clip at once", async () => {
-    const { engine, fetched } = setUp({}, { started: false });
-    const clips = ["loup", "mange", "galette", "panier", "chaperon", "grandmere", "donne", "sauve"];
-    engine.preload(clips);
-    engine.start();
-    expect(fetched).toEqual([]);
-    await settle();
-    expect(fetched).toEqual(["./loup.mp3"]);
-    await settle();
-    expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
-    engine.bank().playclip("donne");
-    expect(fetched.at(-1)).toBe("./donne.mp3");
-    for (let i = 0; i < clips.length; i++) await settle();
-    expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
-  });
-
-  it("asks for a new screen's clips one per task once started, a tapped clip at once, each once", async () => {
-    const { engine, fetched } = setUp();
-    const clips = ["sorciere", "loup", "mange", "galette", "panier"];
-    engine.preloadInTurn(clips);
-    // Nothing in the task that opened the screen.
-    expect(fetched).toEqual([]);
-    await settle();
-    expect(fetched).toEqual(["./sorciere.mp3"]);
-    await settle();
-    expect(fetched).toEqual(["./sorciere.mp3", "./loup.mp3"]);
-    engine.bank().playclip("panier");
-    expect(fetched.at(-1)).toBe("./panier.mp3");
-    for (let i = 0; i < clips.length; i++) await settle();
-    expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
-  });
+  // The clips of a first screen, asked for before the audio starts; those of a screen opened later.
+  const inTurn: [string, boolean, (engine: AudioEngine, clips: string[]) => void][] = [
+    [
+      "asked for before the start",
+      false,
+      (engine, clips) => {
+        engine.preload(clips);
+        engine.start();
+      },
+    ],
+    ["asked for in turn once started", true, (engine, clips) => engine.preloadInTurn(clips)],
+  ];
+  for (const [name, started, ask] of inTurn) {
+    it(`sends clips ${name} one request per task, a tapped clip at once, each once`, async () => {
+      const { engine, fetched } = setUp({}, { started });
+      const clips = ["loup", "mange", "galette", "panier", "chaperon", "grandmere", "donne", "sauve"];
+      ask(engine, clips);
+      // Nothing in the task that asked.
+      expect(fetched).toEqual([]);
+      await settle();
+      expect(fetched).toEqual(["./loup.mp3"]);
+      await settle();
+      expect(fetched).toEqual(["./loup.mp3", "./mange.mp3"]);
+      engine.bank().playclip("donne");
+      expect(fetched.at(-1)).toBe("./donne.mp3");
+      for (let i = 0; i < clips.length; i++) await settle();
+      expect([...fetched].sort()).toEqual(clips.map((c) => `./${c}.mp3`).sort());
+    });
+  }
 
   it("a tap that comes first makes the context itself, and its clip sounds", async () => {
     const { engine, ctx, made } = setUp({}, { started: false });

@@ -77,8 +77,10 @@ export class AudioEngine {
   private context: AudioContext | undefined;
   private started = false;
   private unlocked = false;
-  /** Requests asked for before the start, in order. */
+  /** Requests that wait their turn (all those asked for before the start), in order. */
   private readonly waiting: ClipLoad[] = [];
+  /** Whether a task that sends the next of them is due. */
+  private sending = false;
   private readonly loads = new Map<string, ClipLoad>();
   private readonly banks = new Set<EngineBank>();
   private wasRunning = false;
@@ -111,13 +113,18 @@ export class AudioEngine {
     this.wasRunning = this.running();
     ctx?.addEventListener?.("statechange", () => this.stateChanged());
     // Making the context took a task's worth already: the requests follow in tasks of their own.
-    this.platform.later(() => this.sendWaiting());
+    this.sendSoon();
   }
 
-  /** A few of the requests asked for before the start, then the next few in a task of their own. */
-  private sendWaiting(): void {
-    for (const load of this.waiting.splice(0, requestsPerTask)) load.release?.();
-    if (this.waiting.length > 0) this.platform.later(() => this.sendWaiting());
+  /** Once started: the next few waiting requests in a task of their own, then the next few. */
+  private sendSoon(): void {
+    if (this.sending || !this.started || this.waiting.length === 0) return;
+    this.sending = true;
+    this.platform.later(() => {
+      this.sending = false;
+      for (const load of this.waiting.splice(0, requestsPerTask)) load.release?.();
+      this.sendSoon();
+    });
   }
 
   /** From every gesture: browsers keep audio suspended until one, and suspend it again in the background. */
@@ -157,7 +164,7 @@ export class AudioEngine {
    * The clip's buffer, fetched and decoded once for the run; null when no file of it plays;
    * undefined when the network let it down (a later request tries again, after a short wait).
    */
-  load(clip: string): Promise<Loaded | undefined> {
+  load(clip: string, inTurn = false): Promise<Loaded | undefined> {
     const load = this.loadOf(clip);
     if (load.buffer !== undefined) return Promise.resolve(load.buffer);
     if (load.inFlight) {
@@ -166,16 +173,18 @@ export class AudioEngine {
       return load.inFlight;
     }
     if (performance.now() < load.retryAt) return Promise.resolve(undefined);
-    // Once started, the request goes out now, within the caller's task, not after it.
-    const loaded = this.started
-      ? this.fetchAndDecode(load, this.context)
-      : new Promise<Loaded | undefined>((resolve) => {
-          load.release = () => {
-            load.release = undefined;
-            resolve(this.fetchAndDecode(load, this.context));
-          };
-          this.waiting.push(load);
-        });
+    // Once started, the request goes out now, within the caller's task, unless it is to wait its turn.
+    const loaded =
+      this.started && !inTurn
+        ? this.fetchAndDecode(load, this.context)
+        : new Promise<Loaded | undefined>((resolve) => {
+            load.release = () => {
+              load.release = undefined;
+              resolve(this.fetchAndDecode(load, this.context));
+            };
+            this.waiting.push(load);
+            this.sendSoon();
+          });
     const pending = loaded.then((result) => {
       load.inFlight = undefined;
       return result;
@@ -193,14 +202,7 @@ export class AudioEngine {
    * that has just opened, whose first frame would wait for ten requests. A tap asks at once.
    */
   preloadInTurn(clips: Iterable<string>): void {
-    const queue = [...clips];
-    const next = () => {
-      const clip = queue.shift();
-      if (clip === undefined) return;
-      void this.load(clip);
-      if (queue.length > 0) this.platform.later(next);
-    };
-    this.platform.later(next);
+    for (const clip of clips) void this.load(clip, true);
   }
 
   /** The network is back: every clip it let down is asked for again, now. */

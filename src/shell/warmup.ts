@@ -98,14 +98,9 @@ function warmPicture(src: string): void {
  * and it spares the first theme only about 10 ms.
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
-  const [instruction, ...words] = warmUpClips();
+  const clips = warmUpClips().map((clip) => () => void sounds.load(clip));
   const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
-  const clipJob = (clip: string) => () => void sounds.load(clip);
-  return [
-    ...(instruction ? [clipJob(instruction)] : []),
-    ...pictures.map((src) => () => warmPicture(src)),
-    ...words.map(clipJob),
-  ];
+  return [...clips.slice(0, 1), ...pictures.map((src) => () => warmPicture(src)), ...clips.slice(1)];
 }
 
 /** Every clip the warm-up asks for, the instruction first. */
