@@ -14,6 +14,7 @@ import {
   interactions,
   memory,
   mySentences,
+  referenceSwitch,
   tapDuringWarmUp,
   trueColdStart,
   warmStart,
@@ -43,6 +44,8 @@ const settings = {
   warmUpTaps: 30,
   playbacks: 30,
   mySentencesCounts: [0, 10, 50],
+  // As many elements as a builder screen has (85): three per card.
+  referenceCards: 28,
   memoryCycles: 100,
 };
 // A smoke run of the benchmark itself: three samples each, its verdicts mean nothing.
@@ -158,6 +161,22 @@ try {
       }),
     "mySentences",
   );
+  results.reference = await section(
+    "the reference page's switches",
+    async () => {
+      const reference = await serve(join(here, "reference"));
+      try {
+        return await referenceSwitch(browser, reference.url, {
+          rate,
+          runs: settings.switchRuns,
+          cards: settings.referenceCards,
+        });
+      } finally {
+        await reference.close();
+      }
+    },
+    "reference",
+  );
   results.tap = session.tap ?? { error: session.error };
   results.timeline = session.timeline ?? { error: session.error };
   results.memory = await section(
@@ -218,6 +237,15 @@ const rows = [
     { label: `home → my sentences, ${n} sentences`, path: `mySentences.s${n}.switchMs`, format: "ms" },
     { label: "  Event Timing pointerup", path: `mySentences.s${n}.switchPaintMs`, format: "ms" },
   ]),
+  [`The same switch on a reference page that does nothing else (bench/reference), ${rate}× CPU`],
+  { label: "one empty button", path: "reference.empty.switchMs", format: "ms" },
+  { label: "  Event Timing pointerup", path: "reference.empty.switchPaintMs", format: "ms" },
+  {
+    label: `${settings.referenceCards} cards, a picture and a word each`,
+    path: "reference.cards.switchMs",
+    format: "ms",
+  },
+  { label: "  Event Timing pointerup", path: "reference.cards.switchPaintMs", format: "ms" },
   [`Style change, ${rate}× CPU (pointerdown to the frame after the restyled paint; Event Timing)`],
   { label: "builder screen", path: "restyleBuilder.ms", format: "ms" },
   { label: "  Event Timing pointerdown", path: "restyleBuilder.paintMs", format: "ms" },
@@ -258,6 +286,7 @@ for (const name of [
   "tap",
   "timeline",
   "memory",
+  "reference",
 ])
   if (results[name]?.error) notes.push(`${name}: error: ${results[name].error}`);
 if (results.cold?.missingFiles?.length)

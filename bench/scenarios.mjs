@@ -779,3 +779,31 @@ export async function trueColdStart(launch, url, { runs, rate }) {
   }
   return { tappableMs: summarize(samples) };
 }
+
+// --- 10. the same switches on a page that does nothing else ------------------------------------
+
+/**
+ * The least a switch costs here, timed as the app's are: the reference page (bench/reference)
+ * replaces its screen with one empty button, or with `cards` cards of a picture and a word, on
+ * each lift of a button. Read the app's switch figures against these: they hold the browser's
+ * own share (the wait for the next frames, and its style, layout and paint), on this machine.
+ */
+export async function referenceSwitch(browser, url, { rate, runs, cards }) {
+  const out = {};
+  for (const count of [0, cards]) {
+    const context = await newContext(browser);
+    try {
+      const { page } = await throttledPage(context, rate);
+      await page.goto(`${url}?cards=${count}`, { waitUntil: "load" });
+      // Unmeasured: the first switch compiles the handler and decodes the picture.
+      await switchBy(page, "#go", "b");
+      await switchBy(page, "#go", "a");
+      const list = [];
+      for (let i = 0; i < runs; i++) list.push(await switchBy(page, "#go", i % 2 ? "a" : "b"));
+      out[count ? "cards" : "empty"] = { cards: count, ...switchFigures(list, "switch") };
+    } finally {
+      await context.close().catch(() => undefined);
+    }
+  }
+  return out;
+}
