@@ -129,14 +129,14 @@ export function paintText(
   // stays on its screen, whose formats have one size each.
   if (target.dataset["format"] !== format.name || s.fontSize !== size) {
     // One write, not six.
-    s.cssText = formatDeclarations(format, sizePx, "");
+    s.cssText = formatDeclarations(format, sizePx);
     target.dataset["format"] = format.name;
   }
   paintWord(target, card, style);
 }
 
-/** A format as CSS declarations, each property's name behind `prefix` (custom properties). */
-function formatDeclarations(format: TextFormat, sizePx: number, prefix: string): string {
+/** A format as CSS declarations. */
+export function formatDeclarations(format: TextFormat, sizePx: number = format.sizePx): string {
   return [
     ["top", `${format.topPx}px`],
     ["left", `${-format.bleedPx}px`],
@@ -145,16 +145,17 @@ function formatDeclarations(format: TextFormat, sizePx: number, prefix: string):
     ["font-family", fontStacks[format.font]],
     ["font-weight", format.weight],
   ]
-    .map(([name, value]) => `${prefix}${name}:${value}`)
+    .map(([name, value]) => `${name}:${value}`)
     .join(";");
 }
 
 /**
- * Gives a format to every text (`.ecrit`) inside a `.formats-partages` element at once, through
- * the stylesheet: one write for a whole screen of texts, which then take only their words.
+ * Gives a format to every text (`.ecrit`) inside a `.formats-partages` element at once: the
+ * stylesheet holds each shared format under its name (see style.css). Named, not written as
+ * custom properties: those are inherited, and a change of them restyled every element of the
+ * list, where a name restyles only its texts.
  */
 export function paintSharedFormat(container: HTMLElement, format: TextFormat): void {
-  container.style.cssText = formatDeclarations(format, format.sizePx, "--ecrit-");
   container.dataset["format"] = format.name;
 }
 

@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { formatDeclarations, textFormat, writingStyles } from "../builder/styles";
 import { MemoryStore } from "../shell/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
@@ -45,6 +47,26 @@ const tapStyle = (m: Mounted, name: string) =>
     ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
 const wolf = ["le loup", "mange", "la galette"] as const;
 
+/** A block of CSS declarations, by property. */
+function declarations(block: string): Record<string, string> {
+  return Object.fromEntries(
+    block
+      .split(";")
+      .map((d) => d.split(/:(.*)/s).map((part) => part.trim()))
+      .filter(([name]) => name)
+      .map(([name, value]) => [name, value]),
+  );
+}
+
+/** What the stylesheet gives the texts of a list in each shared format, by the format's name. */
+// Vitest runs from the project root.
+const css = readFileSync("src/style.css", "utf8");
+const sharedFormats = new Map(
+  [...css.matchAll(/\.formats-partages\[data-format="(\w+)"\] \.ecrit \{([^}]*)\}/g)].map(
+    ([, name, block]) => [name, declarations(block ?? "")],
+  ),
+);
+
 /** The format a slot text is drawn in: the list's, which every text takes, none having its own. */
 function formatOf(m: Mounted, id: string) {
   const text = m.byId(id);
@@ -54,11 +76,17 @@ function formatOf(m: Mounted, id: string) {
     undefined,
     list,
   ]);
-  const vars = ["--ecrit-font-size", "--ecrit-width", "--ecrit-top"].map((v) =>
-    list.style.getPropertyValue(v),
-  );
-  return { name: list.dataset["format"], size: vars[0], width: vars[1], top: vars[2] };
+  const name = list.dataset["format"];
+  const rule = sharedFormats.get(name ?? "");
+  return { name, size: rule?.["font-size"], width: rule?.["width"], top: rule?.["top"] };
 }
+
+it("the stylesheet gives each shared format exactly the declarations of its format", () => {
+  const formats = writingStyles.map((style) => textFormat("memoire", "slot", style));
+  expect([...sharedFormats.keys()].sort()).toEqual(formats.map((f) => f.name).sort());
+  for (const format of formats)
+    expect(sharedFormats.get(format.name), format.name).toEqual(declarations(formatDeclarations(format)));
+});
 
 describe("the fixed elements", () => {
   it("are all there from the start, bars and spacers hidden on an empty store", () => {
