@@ -547,10 +547,25 @@ async function labels(visit, tolerance) {
     const all = counts.reduce((sum, key) => sum + Math.min(10, Number(sessionStorage.getItem(key))), 0);
     return all > 20 && document.querySelectorAll(".memoire-barre:not([hidden])").length === all;
   });
+  // The list's texts take its format, named on the list: the first and last text tell.
+  const format = () =>
+    [...document.querySelectorAll(".memoire-case .ecrit")]
+      .filter((e, i, all) => i === 0 || i === all.length - 1)
+      .map((e) => {
+        const s = getComputedStyle(e);
+        return [s.fontFamily.split(",")[0].replaceAll('"', ""), s.fontSize, s.width, s.top];
+      });
+  const formats = [];
   for (const style of ["capitals", "script", "cursive"]) {
     await visit.tap(styleButtons[style]);
     await measureAll(`my sentences ${style}`, ".memoire-case .ecrit");
+    formats.push([style, ...(await visit.run(format))]);
   }
+  assert.deepEqual(formats, [
+    ["capitals", ...Array(2).fill(["Arial", "16px", "145px", "110px"])],
+    ["script", ...Array(2).fill(["Arial", "16px", "140px", "110px"])],
+    ["cursive", ...Array(2).fill(["Cursive", "17px", "160px", "100px"])],
+  ]);
   await visit.expectNoErrors("while measuring");
   assert.deepEqual(faults, [], `texts that do not fit their boxes with room to spare`);
 }
