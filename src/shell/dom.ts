@@ -35,10 +35,15 @@ const ownAttributes = ["id", "class", "style", "width", "height", "hidden"];
 /** A picture that a child cannot drag or long-press away. */
 export function picture(src: string, attrs: Attrs = {}): HTMLImageElement {
   const spare = spares.get(src)?.pop();
-  if (!spare) return el("img", { src, alt: "", draggable: "false", decoding: "async", ...attrs });
+  if (!spare) return newPicture(src, attrs);
   for (const name of ownAttributes) spare.removeAttribute(name);
   setAttrs(spare, attrs);
   return spare;
+}
+
+/** A picture made anew, never a spare: one more of it for the screens to come. */
+export function newPicture(src: string, attrs: Attrs = {}): HTMLImageElement {
+  return el("img", { src, alt: "", draggable: "false", decoding: "async", ...attrs });
 }
 
 /**

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { builderScreen } from "../builder/builder";
+import { homeOrder, lineNumbers, lineOf } from "../content/catalogue";
+import { mount } from "../testing/fakes";
+import { MemoryStore } from "./store";
 import type { IdleHost, Job } from "./warmup";
-import { afterFirstPaint, runWhenIdle, sliceMs, warmUpJobs } from "./warmup";
+import { afterFirstPaint, builderScreenPictures, runWhenIdle, sliceMs, warmUpJobs } from "./warmup";
 
 /** A page whose frames, timers and idle periods run only when the test says so. */
 function fakeHost({ idle = true } = {}) {
@@ -158,5 +162,77 @@ describe("warmUpJobs", () => {
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked).toHaveLength(48);
     expect(kinds).toMatch(/^cp+c{47}$/);
+  });
+});
+
+describe("builderScreenPictures", () => {
+  const tally = (srcs: (string | null)[]) => {
+    const counts = new Map<string, number>();
+    for (const src of srcs) if (src) counts.set(src, (counts.get(src) ?? 0) + 1);
+    return counts;
+  };
+
+  it("warms as many of each picture as a builder screen shows at once, whatever its slots hold", () => {
+    const warmed = tally(builderScreenPictures());
+    const short = new Set<string>();
+    for (const theme of homeOrder()) {
+      for (const heard of [false, true]) {
+        const store = new MemoryStore();
+        if (heard) store.put("consigne_zimboli", "ok");
+        const m = mount(builderScreen(theme), store);
+        const check = () => {
+          const shown = tally([...m.root.querySelectorAll("img")].map((i) => i.getAttribute("src")));
+          for (const [src, n] of shown)
+            if (n > (warmed.get(src) ?? 0)) short.add(`${theme.id}: ${n} × ${src}`);
+        };
+        // As it opens (the example sentence in the bar unless heard), then every choice of three cards.
+        check();
+        if (heard) {
+          const [one, two, three] = lineNumbers.map((line) => lineOf(theme, line).map((_, i) => i + 1));
+          for (const a of one ?? [])
+            for (const b of two ?? [])
+              for (const c of three ?? []) {
+                [a, b, c].forEach((p, k) => m.tap(`ligne${k + 1}case${p}`));
+                check();
+              }
+        }
+        m.leave();
+      }
+    }
+    expect([...short]).toEqual([]);
+  });
+
+  it("leaves a builder screen and its first taps nothing to make anew once it has run", () => {
+    const made: string[] = [];
+    for (const theme of homeOrder()) {
+      for (const job of warmUpJobs({ load: () => undefined })) {
+        try {
+          job();
+        } catch {
+          // The test page decodes no picture.
+        }
+      }
+      const store = new MemoryStore();
+      store.put("consigne_zimboli", "ok");
+      const make = document.createElement.bind(document);
+      document.createElement = ((tag: string) => {
+        if (tag === "img") made.push(theme.id);
+        return make(tag);
+      }) as typeof document.createElement;
+      try {
+        const m = mount(builderScreen(theme), store);
+        for (const line of lineNumbers) m.tap(`ligne${line}case1`);
+        m.leave();
+      } finally {
+        document.createElement = make;
+      }
+    }
+    expect(made).toEqual([]);
+  });
+
+  it("gives each picture once before any second copy, so all are decoded early", () => {
+    const list = builderScreenPictures();
+    const firsts = [...new Set(list)];
+    expect(list.slice(0, firsts.length)).toEqual(firsts);
   });
 });

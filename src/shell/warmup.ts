@@ -3,8 +3,8 @@
 // every picture of the builder screens and every clip are fetched and decoded in idle time, in
 // slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
 // handled within a frame.
-import { allCards, homeOrder, instructionClip, themeClips } from "../content/catalogue";
-import { keepPictures, picture } from "./dom";
+import { homeOrder, instructionClip, lineNumbers, lineOf, themeClips } from "../content/catalogue";
+import { keepPictures, newPicture } from "./dom";
 
 /** One small piece of background work. */
 export type Job = () => void;
@@ -81,11 +81,36 @@ export function runWhenIdle(
   if (queue.length > 0) next();
 }
 
-const builderPictures = ["etoile.png", "play2.png", "fleche.png", "vide.png", "fond2.png", "home.png"];
+/** How many of each of its own pictures a builder screen shows at once (the background too). */
+const builderPictures: Record<string, number> = {
+  "etoile.png": 2,
+  "play2.png": 1,
+  "fleche.png": 2,
+  "vide.png": 3,
+  "fond2.png": 1,
+  "home.png": 1,
+};
+
+/**
+ * Every picture of the builder screens, then each again as many times as one screen can show it
+ * at once (a card's on the card and in its line's slot), so that a first visit and its first taps
+ * find every picture ready to draw, not only the first of each.
+ */
+export function builderScreenPictures(): string[] {
+  const most = new Map(Object.entries(builderPictures));
+  for (const theme of homeOrder()) {
+    const here = new Map<string, number>();
+    for (const line of lineNumbers)
+      for (const card of lineOf(theme, line)) here.set(card.picture, (here.get(card.picture) ?? 0) + 2);
+    for (const [src, n] of here) most.set(src, Math.max(most.get(src) ?? 0, n));
+  }
+  const copies = [...most].flatMap(([src, n]) => Array<string>(n - 1).fill(src));
+  return [...most.keys(), ...copies];
+}
 
 /** Decoded ahead and kept with the spare pictures, so the screens to come take it ready to draw. */
 function warmPicture(src: string): void {
-  const image = picture(src);
+  const image = newPicture(src);
   image.decode().catch(() => undefined);
   keepPictures([image]);
 }
@@ -99,7 +124,7 @@ function warmPicture(src: string): void {
  */
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
   const clips = warmUpClips().map((clip) => () => void sounds.load(clip));
-  const pictures = [...builderPictures, ...allCards().map((card) => card.picture)];
+  const pictures = builderScreenPictures();
   return [...clips.slice(0, 1), ...pictures.map((src) => () => warmPicture(src)), ...clips.slice(1)];
 }
 
