@@ -16,6 +16,10 @@ import { createTimerQueue } from "./shell/timers";
 import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./shell/warmup";
 
 installChildproofing(document);
+// The first layout looks up every font the first screen draws with. The credit line's system
+// font is the only one not shipped with the app, and finding it took about 10 of 24 ms at 4x:
+// its small print, which no child reads, waits for the first frame.
+document.documentElement.dataset["demarrage"] = "";
 // Offline after the first visit; an update waits for the next launch. The worker starts once the
 // page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
 const offline = registerServiceWorker((format) =>
@@ -125,6 +129,7 @@ window.addEventListener("hashchange", () => {
 // a tap, which goes before any task waiting, would then pay for the context.
 afterFirstPaint(() => {
   firstPaintDone = true;
+  delete document.documentElement.dataset["demarrage"];
   engine.start();
   postTask(() => {
     runWhenIdle(warmUpJobs(engine));

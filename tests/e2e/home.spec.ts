@@ -133,6 +133,31 @@ test("a pending reveal step never runs after leaving the screen", async ({ page 
   await expect(page.locator("#ensemble")).toBeHidden();
 });
 
+test("the credit line's words, held back until the first frame, come then and move nothing", async ({
+  page,
+}) => {
+  await page.addInitScript(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+  for (const screen of ["index", "noel"]) {
+    // A start-up each time, not a change of address within the page.
+    await page.goto("about:blank");
+    await page.goto(`./#${screen}`);
+    await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
+    const held = () => page.evaluate(() => document.documentElement.hasAttribute("data-demarrage"));
+    await expect.poll(held).toBe(false);
+    const boxes = () =>
+      page.locator("button, #bandeau").evaluateAll((els) =>
+        els.map((e) => {
+          const b = e.getBoundingClientRect();
+          return `${e.id || e.getAttribute("aria-label")} ${b.x},${b.y} ${b.width}x${b.height}`;
+        }),
+      );
+    const shown = await boxes();
+    // As before the first frame: every box already where it will be.
+    await page.evaluate(() => (document.documentElement.dataset["demarrage"] = ""));
+    expect(await boxes(), screen).toEqual(shown);
+  }
+});
+
 test.describe("pictures still on their way", () => {
   test.use({ serviceWorkers: "block" });
   // A tap aimed at a button must land on it even while its screen's pictures are loading:

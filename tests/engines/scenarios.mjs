@@ -159,6 +159,11 @@ function checkTimeline(marks, table, late, where) {
 async function walk(visit, tolerance) {
   await visit.open();
   await visit.until("the home screen", () => document.querySelectorAll(".entree .disque").length === 6);
+  // Held back until the first frame is out, then shown.
+  await visit.until(
+    "the credit line's words",
+    () => !document.documentElement.hasAttribute("data-demarrage"),
+  );
   await visit.tap('[data-opens="chaperon"]');
   await visit.until(
     "the big star",
