@@ -103,25 +103,8 @@ const browser = await launch();
 results.browser = `Chromium ${browser.version()}`;
 const rate = settings.cpuThrottlingRate;
 
-/**
- * The machine's own speed: milliseconds for a fixed loop in this process (median of three). A
- * virtual machine's speed drifts, and every timed figure drifts with it; this says by how much.
- */
-function machineLoopMs() {
-  const times = [];
-  for (let k = 0; k < 3; k++) {
-    const t = performance.now();
-    let x = 1;
-    for (let i = 0; i < 60_000_000; i++) x = (Math.imul(x, 1664525) + 1013904223) | 0;
-    times.push(performance.now() - t);
-  }
-  return Math.round(times.sort((a, b) => a - b)[1] * 10) / 10;
-}
-results.machine = { loopMs: {} };
-
 async function section(name, run, key) {
   if (!wanted(key)) return { error: "not measured (--only)" };
-  results.machine.loopMs[key] = machineLoopMs();
   const began = Date.now();
   process.stdout.write(`Measuring ${name}… `);
   try {
@@ -327,16 +310,6 @@ for (const [name, figure] of Object.entries(results.mySentences ?? {}))
 if (results.cold?.firstVisit && results.cold.firstVisit.workerReady < settings.coldRuns)
   notes.push(
     `first visits: the worker was ready in ${results.cold.firstVisit.workerReady} of ${settings.coldRuns} runs`,
-  );
-const loops = Object.entries(results.machine.loopMs);
-console.log(
-  `\nMachine speed, a fixed loop before each section (lower is faster): ${loops.map(([k, ms]) => `${k} ${ms} ms`).join(", ")}.`,
-);
-const loopTimes = loops.map(([, ms]) => ms);
-const drift = Math.max(...loopTimes) / Math.min(...loopTimes) - 1;
-if (drift > 0.25)
-  notes.push(
-    `machine: its speed changed by ${Math.round(drift * 100)} % during the run; its timings moved with it`,
   );
 if (notes.length) console.log(`\n${notes.join("\n")}`);
 // The leak check says so when it could not run at all: never a silent pass.
