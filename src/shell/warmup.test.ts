@@ -205,6 +205,8 @@ describe("builderScreenPictures", () => {
   it("leaves a builder screen and its first taps nothing to make anew once it has run", () => {
     const made: string[] = [];
     for (const theme of homeOrder()) {
+      // Each theme as the first one opened after a warm-up: the test screens' leaving keeps no
+      // pictures for the next, so the warm-up runs again before each.
       for (const job of warmUpJobs({ load: () => undefined })) {
         try {
           job();

@@ -12,6 +12,15 @@ const entries = [
   ["Mes phrases", "memoire"],
 ] as const;
 
+/** Where each element of `selector` is, named by its id or its accessible name. */
+const boxesOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const b = e.getBoundingClientRect();
+      return `${e.id || e.getAttribute("aria-label")} ${b.x},${b.y} ${b.width}x${b.height}`;
+    }),
+  );
+
 test("the home screen lists six entries, each opening its screen, and Accueil comes back", async ({
   page,
 }) => {
@@ -144,17 +153,10 @@ test("the credit line's words, held back until the first frame, come then and mo
     await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
     const held = () => page.evaluate(() => document.documentElement.hasAttribute("data-demarrage"));
     await expect.poll(held).toBe(false);
-    const boxes = () =>
-      page.locator("button, #bandeau").evaluateAll((els) =>
-        els.map((e) => {
-          const b = e.getBoundingClientRect();
-          return `${e.id || e.getAttribute("aria-label")} ${b.x},${b.y} ${b.width}x${b.height}`;
-        }),
-      );
-    const shown = await boxes();
+    const shown = await boxesOf(page, "button, #bandeau");
     // As before the first frame: every box already where it will be.
     await page.evaluate(() => (document.documentElement.dataset["demarrage"] = ""));
-    expect(await boxes(), screen).toEqual(shown);
+    expect(await boxesOf(page, "button, #bandeau"), screen).toEqual(shown);
   }
 });
 
@@ -173,19 +175,12 @@ test.describe("pictures still on their way", () => {
       await page.addInitScript(() => sessionStorage.setItem("consigne_zimboli", "ok"));
       await page.goto(`./#${screen}`, { waitUntil: "domcontentloaded" });
       await expect(page.locator("body")).toHaveAttribute("data-screen", screen);
-      const boxes = () =>
-        page.locator("button").evaluateAll((els) =>
-          els.map((e) => {
-            const b = e.getBoundingClientRect();
-            return `${e.id || e.getAttribute("aria-label")} ${b.x},${b.y} ${b.width}x${b.height}`;
-          }),
-        );
-      const before = await boxes();
+      const before = await boxesOf(page, "button");
       release();
       await expect
         .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
         .toBe(true);
-      expect(await boxes()).toEqual(before);
+      expect(await boxesOf(page, "button")).toEqual(before);
       // A size given ahead must be the picture's own shape.
       const misshapen = await page.evaluate(() =>
         [...document.images]
