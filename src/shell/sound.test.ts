@@ -589,6 +589,16 @@ describe("start-up", () => {
     });
   }
 
+  it("keeps a clip waiting its turn when a second screen asks for it in turn again", async () => {
+    const { engine, fetched } = setUp();
+    engine.preloadInTurn(["consignelibre", "loup", "mange"]);
+    // A child who goes home and opens another theme before the first one's clips are all out.
+    engine.preloadInTurn(["consignelibre", "mange", "galette"]);
+    expect(fetched).toEqual([]);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fetched).toEqual(["./consignelibre.mp3", "./loup.mp3", "./mange.mp3", "./galette.mp3"]);
+  });
+
   it("a tap that comes first makes the context itself, and its clip sounds", async () => {
     const { engine, ctx, made } = setUp({}, { started: false });
     engine.bank().playclip("loup");

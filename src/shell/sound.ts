@@ -168,8 +168,9 @@ export class AudioEngine {
     const load = this.loadOf(clip);
     if (load.buffer !== undefined) return Promise.resolve(load.buffer);
     if (load.inFlight) {
-      // Asked for again once started (a tap): it goes now, not in its turn.
-      if (this.started) load.release?.();
+      // Asked for again once started by a tap: it goes now, not in its turn. Asked for in turn
+      // again (another screen), it keeps its place.
+      if (this.started && !inTurn) load.release?.();
       return load.inFlight;
     }
     if (performance.now() < load.retryAt) return Promise.resolve(undefined);
