@@ -132,6 +132,8 @@ afterFirstPaint(() => {
   delete document.documentElement.dataset["demarrage"];
   engine.start();
   postTask(() => {
+    // Before a first tap opens a screen that reads it.
+    store.open();
     runWhenIdle(warmUpJobs(engine));
     if (shell.current() === "index") runWhenIdle(buildAhead());
   });

@@ -117,6 +117,30 @@ describe("openSessionStore", () => {
     window.sessionStorage?.clear();
   });
 
+  it("reaches sessionStorage only at its first use, or when told to open it", () => {
+    let reached = 0;
+    const storage = window.sessionStorage;
+    Object.defineProperty(window, "sessionStorage", {
+      configurable: true,
+      get() {
+        reached++;
+        return storage;
+      },
+    });
+    const store = openSessionStore();
+    expect(reached).toBe(0);
+    store.put("consigne_zimboli", "ok");
+    expect(store.lookup("consigne_zimboli")).toBe("ok");
+    store.open();
+    expect(reached).toBe(1);
+
+    const opened = openSessionStore();
+    opened.open();
+    expect(reached).toBe(2);
+    expect(opened.lookup("consigne_zimboli")).toBe("ok");
+    expect(reached).toBe(2);
+  });
+
   it("uses sessionStorage when it is there", () => {
     const store = openSessionStore();
     store.put("consigne_zimboli", "ok");

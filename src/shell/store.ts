@@ -34,9 +34,29 @@ export class BrowserSessionStore implements SessionStore {
   private readonly memory = new MemoryStore();
   /** Keys whose last write the storage refused: memory holds their value. */
   private readonly refused = new Set<string>();
-  constructor(private storage: Storage | undefined) {}
+  private storage: Storage | undefined;
+  private reach: (() => Storage | undefined) | undefined;
+
+  /** The storage itself, or how to reach it: then it is reached at the first use, not before. */
+  constructor(storage: Storage | undefined | (() => Storage | undefined)) {
+    if (typeof storage === "function") this.reach = storage;
+    else this.storage = storage;
+  }
+
+  /** Reaches the storage now if it has not been yet: a first use can cost a slow tablet a few ms. */
+  open(): void {
+    const reach = this.reach;
+    if (!reach) return;
+    this.reach = undefined;
+    try {
+      this.storage = reach();
+    } catch {
+      this.storage = undefined;
+    }
+  }
 
   lookup(key: string): string | undefined {
+    this.open();
     if (!this.refused.has(key) && this.storage) {
       try {
         return this.storage.getItem(key) ?? undefined;
@@ -47,6 +67,7 @@ export class BrowserSessionStore implements SessionStore {
     return this.memory.lookup(key);
   }
   put(key: string, value: string): void {
+    this.open();
     this.memory.put(key, value);
     try {
       if (!this.storage) throw new Error("no storage");
@@ -57,6 +78,7 @@ export class BrowserSessionStore implements SessionStore {
     }
   }
   wipe(): void {
+    this.open();
     this.memory.wipe();
     this.refused.clear();
     try {
@@ -68,12 +90,11 @@ export class BrowserSessionStore implements SessionStore {
   }
 }
 
-export function openSessionStore(): SessionStore {
-  let storage: Storage | undefined;
-  try {
-    storage = window.sessionStorage;
-  } catch {
-    storage = undefined;
-  }
-  return new BrowserSessionStore(storage);
+/**
+ * The store over this window's `sessionStorage`, reached at its first use (or `open()`): the
+ * first touch of the storage costs a slow tablet about 3 ms at start-up, and the home screen
+ * reads nothing from it.
+ */
+export function openSessionStore(): BrowserSessionStore {
+  return new BrowserSessionStore(() => window.sessionStorage);
 }
