@@ -54,10 +54,10 @@ export interface OfflineReadiness {
 
 /**
  * Registers the worker once `after` has settled (the page's own downloads, which the worker then
- * takes from the HTTP cache rather than fetching again), or once the page is hidden. An install that fails, for a network drop
- * on a first visit, is tried again with a bounded back-off, and at once when the network returns.
- * The clip format and `after` are worked out only once the page has loaded: they cost the first
- * screen nothing.
+ * takes from the HTTP cache rather than fetching again), or once the page is hidden. An install
+ * that fails, for a network drop on a first visit, is tried again with a bounded back-off, and at
+ * once when the network returns. Nothing of it runs before the page has loaded: the first touch
+ * of `navigator` alone costs a slow tablet a few ms, and the first screen needs none of it.
  */
 export function registerServiceWorker(after: (format: ClipFormat) => Promise<unknown>): OfflineReadiness {
   let ready = false;
@@ -71,58 +71,63 @@ export function registerServiceWorker(after: (format: ClipFormat) => Promise<unk
       if (ready) next();
     },
   };
-  // The dev server builds no worker; an insecure page has none to offer.
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return readiness;
-  const container = navigator.serviceWorker;
-  let format: ClipFormat | undefined;
-  const clipFormat = () => (format ??= playableClipFormat());
-
-  let retryMs = firstRetryMs;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let attempting = false;
-  const retryLater = () => {
-    attempting = false;
-    if (ready || retryTimer !== undefined) return;
-    retryTimer = setTimeout(attempt, retryMs);
-    retryMs = Math.min(maxRetryMs, retryMs * 2);
-  };
-  // Typed loosely: a browser that blocks workers may resolve with nothing.
-  const watch = (registration: ServiceWorkerRegistration | undefined) => {
-    const worker = registration?.installing ?? registration?.waiting;
-    if (!registration || registration.active || !worker) {
-      attempting = false;
-      return;
-    }
-    worker.addEventListener("statechange", () => {
-      // A failed install leaves the registration with no worker at all.
-      if (worker.state === "redundant" && !registration.active && !registration.waiting) retryLater();
-      else if (worker.state === "activated") attempting = false;
-    });
-  };
-  function attempt(): void {
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    retryTimer = undefined;
-    if (ready || attempting) return;
-    attempting = true;
-    // Without a worker the app still runs online; nothing to tell anyone.
-    container
-      .register(`${import.meta.env.BASE_URL}sw.js?clips=${clipFormat()}`, { scope: import.meta.env.BASE_URL })
-      .then(watch, retryLater);
-  }
-  window.addEventListener("online", () => {
-    if (!ready && !attempting) attempt();
-  });
-
-  void container.ready.then(() => {
-    ready = true;
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    listener?.();
-  });
-  // Not forever: a page whose downloads hang must still get its worker.
-  // Counted from start-up, before any screen exists: downloads that never end (or a warm-up that
-  // never runs, as with no Web Audio) must not keep the worker away.
+  // The dev server builds no worker.
+  if (!import.meta.env.PROD) return readiness;
+  // Not forever: a page whose downloads hang must still get its worker. Counted from start-up,
+  // before any screen exists: downloads that never end (or a warm-up that never runs, as with no
+  // Web Audio) must not keep the worker away.
   const atMost = new Promise((resolve) => setTimeout(resolve, afterAtMostMs));
+
   const start = () => {
+    // An insecure page has no worker to offer.
+    if (!("serviceWorker" in navigator)) return;
+    const container = navigator.serviceWorker;
+    let format: ClipFormat | undefined;
+    const clipFormat = () => (format ??= playableClipFormat());
+
+    let retryMs = firstRetryMs;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let attempting = false;
+    const retryLater = () => {
+      attempting = false;
+      if (ready || retryTimer !== undefined) return;
+      retryTimer = setTimeout(attempt, retryMs);
+      retryMs = Math.min(maxRetryMs, retryMs * 2);
+    };
+    // Typed loosely: a browser that blocks workers may resolve with nothing.
+    const watch = (registration: ServiceWorkerRegistration | undefined) => {
+      const worker = registration?.installing ?? registration?.waiting;
+      if (!registration || registration.active || !worker) {
+        attempting = false;
+        return;
+      }
+      worker.addEventListener("statechange", () => {
+        // A failed install leaves the registration with no worker at all.
+        if (worker.state === "redundant" && !registration.active && !registration.waiting) retryLater();
+        else if (worker.state === "activated") attempting = false;
+      });
+    };
+    function attempt(): void {
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      if (ready || attempting) return;
+      attempting = true;
+      // Without a worker the app still runs online; nothing to tell anyone.
+      container
+        .register(`${import.meta.env.BASE_URL}sw.js?clips=${clipFormat()}`, {
+          scope: import.meta.env.BASE_URL,
+        })
+        .then(watch, retryLater);
+    }
+    window.addEventListener("online", () => {
+      if (!ready && !attempting) attempt();
+    });
+    void container.ready.then(() => {
+      ready = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      listener?.();
+    });
+
     // In a task of its own: the load event's task has enough to do.
     postTask(() => void Promise.race([after(clipFormat()), atMost]).then(attempt, attempt));
     // A page left before its downloads are done still gets its worker.
