@@ -1,19 +1,24 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BrowserSessionStore, MemoryStore, openSessionStore } from "./store";
 
-type Method = "getItem" | "setItem" | "removeItem" | "clear" | "key";
+type Method = "length" | "getItem" | "setItem" | "removeItem" | "clear" | "key";
 
 /** A sessionStorage twin that can be told to throw, as private modes and full quotas do. */
 class FlakyStorage implements Storage {
   readonly data = new Map<string, string>();
+  /** Reads asked of it, whether or not they threw. */
+  reads = 0;
   constructor(private readonly failing: readonly Method[] = []) {}
   private check(method: Method): void {
     if (this.failing.includes(method)) throw new DOMException("refused", "QuotaExceededError");
   }
   get length(): number {
+    this.reads++;
+    this.check("length");
     return this.data.size;
   }
   getItem(key: string): string | null {
+    this.reads++;
     this.check("getItem");
     return this.data.get(key) ?? null;
   }
@@ -30,12 +35,13 @@ class FlakyStorage implements Storage {
     this.data.clear();
   }
   key(index: number): string | null {
+    this.reads++;
     this.check("key");
     return [...this.data.keys()][index] ?? null;
   }
 }
 
-const everything: Method[] = ["getItem", "setItem", "removeItem", "clear", "key"];
+const everything: Method[] = ["length", "getItem", "setItem", "removeItem", "clear", "key"];
 
 describe("MemoryStore", () => {
   it("keeps the last text put under a key until wiped", () => {
@@ -139,6 +145,24 @@ describe("openSessionStore", () => {
     expect(reached).toBe(2);
     expect(opened.lookup("consigne_zimboli")).toBe("ok");
     expect(reached).toBe(2);
+  });
+
+  it("reads its storage once when opened, so that a later lookup is not the first read", () => {
+    const storage = new FlakyStorage();
+    const store = new BrowserSessionStore(() => storage);
+    expect(storage.reads).toBe(0);
+    store.open();
+    expect(storage.reads).toBe(1);
+    store.open();
+    expect(storage.reads).toBe(1);
+
+    // A storage whose reads throw: opening it throws nothing, and writes still go through.
+    const unreadable = new FlakyStorage(["length", "getItem"]);
+    const other = new BrowserSessionStore(() => unreadable);
+    expect(() => other.open()).not.toThrow();
+    other.put("consigne_zimboli", "ok");
+    expect(other.lookup("consigne_zimboli")).toBe("ok");
+    expect(unreadable.data.get("consigne_zimboli")).toBe("ok");
   });
 
   it("uses sessionStorage when it is there", () => {

@@ -52,6 +52,14 @@ export class BrowserSessionStore implements SessionStore {
       this.storage = reach();
     } catch {
       this.storage = undefined;
+      return;
+    }
+    // Reaching the storage does not load it: its first read does, 2 to 3 ms on a slow tablet.
+    // Done here, that read is not the first screen change's.
+    try {
+      void this.storage?.length;
+    } catch {
+      // Each use tries again.
     }
   }
 
