@@ -85,7 +85,9 @@ const shell = createShell({
   onOpen: (id) => {
     addressFor(id);
     const theme = themeById(id);
-    if (theme) engine.preloadInTurn([instructionClip, ...themeClips(theme)]);
+    // In a task of its own: queuing ten clips costs a slow tablet about 3 ms, which the new
+    // screen's frame need not wait for. A card tapped sooner asks for its own clip.
+    if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
