@@ -85,7 +85,7 @@ const shell = createShell({
   onOpen: (id) => {
     addressFor(id);
     const theme = themeById(id);
-    // In a task of its own: queuing ten clips costs a slow tablet about 3 ms, which the new
+    // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
     // screen's frame need not wait for. A card tapped sooner asks for its own clip.
     if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
     if (id === "index") {

@@ -50,16 +50,11 @@ export class BrowserSessionStore implements SessionStore {
     this.reach = undefined;
     try {
       this.storage = reach();
-    } catch {
-      this.storage = undefined;
-      return;
-    }
-    // Reaching the storage does not load it: its first read does, 2 to 3 ms on a slow tablet.
-    // Done here, that read is not the first screen change's.
-    try {
+      // Reaching the storage does not load it: its first read does, 2 to 3 ms on a slow tablet.
+      // Done here, that read is not the first screen change's.
       void this.storage?.length;
     } catch {
-      // Each use tries again.
+      // Not reached: memory alone. Reached but not read: each use tries again.
     }
   }
 
