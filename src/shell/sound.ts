@@ -1,6 +1,8 @@
 // Short clips over Web Audio. One engine for the app decodes and caches every clip once
 // (the catalogue is constant); each screen gets its own bank, whose clips die with it.
 import { clipFiles } from "../content/catalogue";
+import type { Fetched } from "./clipfetch";
+import { viaWorker } from "./clipfetch";
 import { postTask } from "./tasks";
 
 export interface SoundBank {
@@ -20,7 +22,7 @@ type Loaded = AudioBuffer | null;
 export interface AudioPlatform {
   /** A new output context; undefined where Web Audio is missing or refused. */
   newContext(): AudioContext | undefined;
-  fetch(url: string): Promise<Response>;
+  fetch(url: string): Promise<Fetched>;
   /** Whether the device plays files of this MIME type. */
   canPlay(type: string): boolean;
   /** Done once, at the first gesture, before the context is resumed. */
@@ -473,6 +475,17 @@ function isAppleTouch(nav: GestureNavigator): boolean {
 
 function browserPlatform(baseUrl: string): AudioPlatform {
   const answers = new Map<string, boolean>();
+  const clips = viaWorker(
+    () => new Worker(new URL("./clipworker.ts", import.meta.url)),
+    (url) => fetch(url),
+    () => {
+      try {
+        return Boolean(navigator.serviceWorker?.controller);
+      } catch {
+        return false;
+      }
+    },
+  );
   return {
     newContext() {
       const Ctor =
@@ -488,7 +501,7 @@ function browserPlatform(baseUrl: string): AudioPlatform {
         return new Ctor({ latencyHint: "interactive" });
       }
     },
-    fetch: (url) => fetch(url),
+    fetch: (url) => clips(new URL(url, document.baseURI).href),
     later: postTask,
     canPlay: (type) => {
       let plays = answers.get(type);

@@ -336,6 +336,9 @@ async function offline(visit) {
     );
     assert.deepEqual(await visit.run(pictures), [], "every picture of the builder offline");
     await visit.until("the clip of le sapin", () => window.__probe.decoded.includes("sapin"), [], 20_000);
+    // A word tapped long before the output runs is dropped, by design: some engines take a
+    // second or two to open it after a reload.
+    await visit.until("the audio output", () => window.__probe.audio.at(-1)?.state === "running", [], 20_000);
     const before = (await visit.probe()).clips.length;
     await visit.tap("#ligne3case2");
     await visit.until(
