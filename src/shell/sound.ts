@@ -70,6 +70,9 @@ interface ClipLoad {
   retryAt: number;
   /** Sends a request asked for before the engine started, ahead of its turn. */
   release?: (() => void) | undefined;
+  /** Settles once its first request has, whatever it brought. */
+  readonly tried: Promise<void>;
+  markTried(): void;
 }
 
 /** Requests sent per task once the engine starts: each costs a slow tablet a few ms, and a tap may be waiting. */
@@ -190,6 +193,7 @@ export class AudioEngine {
           });
     const pending = loaded.then((result) => {
       load.inFlight = undefined;
+      load.markTried();
       return result;
     });
     load.inFlight = pending;
@@ -206,6 +210,14 @@ export class AudioEngine {
    */
   preloadInTurn(clips: Iterable<string>): void {
     for (const clip of clips) void this.load(clip, true);
+  }
+
+  /**
+   * Settles once each of these clips has been asked for and its first request has settled,
+   * whether the clip came through or not: its file is then in the HTTP cache, if it ever will be.
+   */
+  tried(clips: Iterable<string>): Promise<void> {
+    return Promise.all([...clips].map((clip) => this.loadOf(clip).tried)).then(() => undefined);
   }
 
   /** The network is back: every clip it let down is asked for again, now. */
@@ -243,7 +255,9 @@ export class AudioEngine {
     if (!load) {
       // The format this device plays first, so that only that one is fetched (and cached).
       const files = [...clipFiles(clip)].sort((a, b) => Number(this.plays(b)) - Number(this.plays(a)));
-      load = { files, failures: 0, retryAt: 0 };
+      let markTried!: () => void;
+      const tried = new Promise<void>((resolve) => (markTried = resolve));
+      load = { files, failures: 0, retryAt: 0, tried, markTried };
       this.loads.set(clip, load);
     }
     return load;

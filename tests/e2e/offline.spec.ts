@@ -306,11 +306,14 @@ async function hostCopyOfBuild() {
   cpSync(buildDir, root, { recursive: true });
   /** Requests per path, the page's and the worker's alike. */
   const hits = new Map<string, number>();
+  /** When each path was first asked for (ms, this process's clock). */
+  const firstAt = new Map<string, number>();
   /** Paths answered with an error, as during a network drop. */
   const refused = new Set<string>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
     hits.set(path, (hits.get(path) ?? 0) + 1);
+    if (!firstAt.has(path)) firstAt.set(path, performance.now());
     if (refused.has(path)) {
       res.writeHead(503).end();
       return;
@@ -331,6 +334,7 @@ async function hostCopyOfBuild() {
   return {
     url: `http://127.0.0.1:${port}/`,
     hits,
+    firstAt,
     refused,
     /** A new build whose page carries `marker`, precached under a new revision. */
     publish(marker: string) {
@@ -415,6 +419,10 @@ test("a first visit downloads each file once, the clips in one format, and then 
     await page.goto(host.url);
     await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
     expect(await hasWorker(page)).toBe(true);
+    // The worker comes once the page's own downloads are done (about a second here), not at the
+    // bound on that wait, 10 s after start-up.
+    const registeredAfter = (host.firstAt.get("/sw.js") ?? Infinity) - (host.firstAt.get("/") ?? 0);
+    expect(registeredAfter).toBeLessThan(8000);
     const twice = [...host.hits].filter(([path, n]) => n > 1 && path !== "/sw.js");
     expect(twice).toEqual([]);
     expect([...host.hits.keys()].filter((path) => path.endsWith(".ogg"))).toEqual([]);
