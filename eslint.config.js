@@ -29,10 +29,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ["src/shell/clipworker.ts"],
-    languageOptions: { globals: { ...globals.worker } },
-  },
-  {
     files: ["tests/**", "tools/**", "bench/**", "*.config.*", "**/*.mjs"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { "no-console": "off" },

@@ -133,16 +133,6 @@ export function probe() {
     };
     return response;
   };
-  // Clips may also come from the app's worker, each answer naming its file.
-  const RealWorker = window.Worker;
-  window.Worker = class extends RealWorker {
-    constructor(url, options) {
-      super(url, options);
-      this.addEventListener("message", (e) => {
-        if (e.data?.data instanceof ArrayBuffer && e.data.url) urls.set(e.data.data, e.data.url);
-      });
-    }
-  };
   const decode = BaseAudioContext.prototype.decodeAudioData;
   BaseAudioContext.prototype.decodeAudioData = function (data, ok, ko) {
     const stem = (urls.get(data) ?? "")

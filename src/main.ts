@@ -1,7 +1,7 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { allCards, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { buildAhead, buildMySentences } from "./mysentences/mysentences";
 import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
@@ -20,15 +20,17 @@ installChildproofing(document);
 // font is the only one not shipped with the app, and finding it took about 10 of 24 ms at 4x:
 // its small print, which no child reads, waits for the first frame.
 document.documentElement.dataset["demarrage"] = "";
-const engine = AudioEngine.create(import.meta.env.BASE_URL);
 // Offline after the first visit; an update waits for the next launch. The worker starts once the
-// page has downloaded what it warms up anyway, and takes those files from the HTTP cache. The
-// clips come through the clip worker, whose downloads the page's Resource Timing does not see.
-const offline = registerServiceWorker(() =>
-  Promise.all([engine.tried(warmUpClips()), pageDownloads(allCards().map((card) => card.picture))]),
+// page has downloaded what it warms up anyway, and takes those files from the HTTP cache.
+const offline = registerServiceWorker((format) =>
+  pageDownloads([
+    ...warmUpClips().flatMap((clip) => clipFiles(clip).filter((file) => file.endsWith(`.${format}`))),
+    ...allCards().map((card) => card.picture),
+  ]),
 );
 
 const mount = document.getElementById("app") as HTMLElement;
+const engine = AudioEngine.create(import.meta.env.BASE_URL);
 const store = openSessionStore();
 
 function builderFor(id: ScreenId): ScreenBuilder {

@@ -589,27 +589,6 @@ describe("start-up", () => {
     });
   }
 
-  it("says when each clip's first request has settled, whether it came through or not", async () => {
-    let arrive: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (arrive = resolve));
-    const { engine } = setUp({ "loup.mp3": "network error", "mange.mp3": 404, "mange.ogg": 404 }, { gate });
-    let tried = false;
-    void engine.tried(["loup", "mange", "galette"]).then(() => (tried = true));
-    // Not yet asked for: the warm-up asks for them later.
-    await settle();
-    expect(tried).toBe(false);
-    engine.preload(["loup", "mange"]);
-    await settle();
-    expect(tried).toBe(false);
-    arrive();
-    await settle();
-    // galette is still to be asked for.
-    expect(tried).toBe(false);
-    await engine.load("galette");
-    await settle();
-    expect(tried).toBe(true);
-  });
-
   it("keeps a clip waiting its turn when a second screen asks for it in turn again", async () => {
     const { engine, fetched } = setUp();
     engine.preloadInTurn(["consignelibre", "loup", "mange"]);

@@ -1,8 +1,6 @@
 // Short clips over Web Audio. One engine for the app decodes and caches every clip once
 // (the catalogue is constant); each screen gets its own bank, whose clips die with it.
 import { clipFiles } from "../content/catalogue";
-import type { Fetched } from "./clipfetch";
-import { viaWorker } from "./clipfetch";
 import { postTask } from "./tasks";
 
 export interface SoundBank {
@@ -22,7 +20,7 @@ type Loaded = AudioBuffer | null;
 export interface AudioPlatform {
   /** A new output context; undefined where Web Audio is missing or refused. */
   newContext(): AudioContext | undefined;
-  fetch(url: string): Promise<Fetched>;
+  fetch(url: string): Promise<Response>;
   /** Whether the device plays files of this MIME type. */
   canPlay(type: string): boolean;
   /** Done once, at the first gesture, before the context is resumed. */
@@ -70,9 +68,6 @@ interface ClipLoad {
   retryAt: number;
   /** Sends a request asked for before the engine started, ahead of its turn. */
   release?: (() => void) | undefined;
-  /** Settles once its first request has, whatever it brought. */
-  readonly tried: Promise<void>;
-  markTried(): void;
 }
 
 /** Requests sent per task once the engine starts: each costs a slow tablet a few ms, and a tap may be waiting. */
@@ -193,7 +188,6 @@ export class AudioEngine {
           });
     const pending = loaded.then((result) => {
       load.inFlight = undefined;
-      load.markTried();
       return result;
     });
     load.inFlight = pending;
@@ -210,14 +204,6 @@ export class AudioEngine {
    */
   preloadInTurn(clips: Iterable<string>): void {
     for (const clip of clips) void this.load(clip, true);
-  }
-
-  /**
-   * Settles once each of these clips has been asked for and its first request has settled,
-   * whether the clip came through or not: its file is then in the HTTP cache, if it ever will be.
-   */
-  tried(clips: Iterable<string>): Promise<void> {
-    return Promise.all([...clips].map((clip) => this.loadOf(clip).tried)).then(() => undefined);
   }
 
   /** The network is back: every clip it let down is asked for again, now. */
@@ -255,9 +241,7 @@ export class AudioEngine {
     if (!load) {
       // The format this device plays first, so that only that one is fetched (and cached).
       const files = [...clipFiles(clip)].sort((a, b) => Number(this.plays(b)) - Number(this.plays(a)));
-      let markTried!: () => void;
-      const tried = new Promise<void>((resolve) => (markTried = resolve));
-      load = { files, failures: 0, retryAt: 0, tried, markTried };
+      load = { files, failures: 0, retryAt: 0 };
       this.loads.set(clip, load);
     }
     return load;
@@ -489,17 +473,6 @@ function isAppleTouch(nav: GestureNavigator): boolean {
 
 function browserPlatform(baseUrl: string): AudioPlatform {
   const answers = new Map<string, boolean>();
-  const clips = viaWorker(
-    () => new Worker(new URL("./clipworker.ts", import.meta.url)),
-    (url) => fetch(url),
-    () => {
-      try {
-        return Boolean(navigator.serviceWorker?.controller);
-      } catch {
-        return false;
-      }
-    },
-  );
   return {
     newContext() {
       const Ctor =
@@ -515,7 +488,7 @@ function browserPlatform(baseUrl: string): AudioPlatform {
         return new Ctor({ latencyHint: "interactive" });
       }
     },
-    fetch: (url) => clips(new URL(url, document.baseURI).href),
+    fetch: (url) => fetch(url),
     later: postTask,
     canPlay: (type) => {
       let plays = answers.get(type);

@@ -32,16 +32,6 @@ export async function watchPage(page: Page): Promise<Watch> {
       };
       return response;
     };
-    // Clips may also come from the app's worker, each answer naming its file.
-    const OrigWorker = window.Worker;
-    window.Worker = class extends OrigWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        this.addEventListener("message", (e: MessageEvent<{ url?: string; data?: unknown }>) => {
-          if (e.data?.data instanceof ArrayBuffer && e.data.url) lastUrl.set(e.data.data, e.data.url);
-        });
-      }
-    };
     BaseAudioContext.prototype.decodeAudioData = function (
       this: BaseAudioContext,
       data: ArrayBuffer,

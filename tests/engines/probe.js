@@ -49,18 +49,6 @@
     };
     return response;
   };
-  // Clips may also come from the app's worker, each answer naming its file.
-  const Worker0 = window.Worker;
-  if (Worker0) {
-    window.Worker = class extends Worker0 {
-      constructor(url, options) {
-        super(url, options);
-        this.addEventListener("message", (e) => {
-          if (e.data?.data instanceof ArrayBuffer && e.data.url) urls.set(e.data.data, e.data.url);
-        });
-      }
-    };
-  }
   const stem = (url) =>
     (url ?? "")
       .split("/")
