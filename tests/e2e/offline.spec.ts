@@ -419,7 +419,7 @@ test("a first visit downloads each file once, the clips in one format, and then 
     await page.goto(host.url);
     await expect(offlineMark(page)).toBeVisible({ timeout: 30_000 });
     expect(await hasWorker(page)).toBe(true);
-    // The worker comes once the page's own downloads are done (a second or two here), not at the
+    // The worker comes once the page's own downloads are done (0.6 s here), not at the
     // bound on that wait, 10 s after start-up.
     const registeredAfter = (host.firstAt.get("/sw.js") ?? Infinity) - (host.firstAt.get("/") ?? 0);
     expect(registeredAfter).toBeLessThan(8000);
