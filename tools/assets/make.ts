@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { allCards, homeOrder } from "../../src/content/catalogue.ts";
+import subsetFont from "subset-font";
 import { compositions, pictures } from "./pictures.ts";
 import { woffToSfnt, mappedCodePoints } from "./sfnt.ts";
 import * as table from "./table.ts";
@@ -45,17 +46,32 @@ function checkCoverage(name: string, font: Buffer): void {
   if (missing.size) throw new Error(`${name} lacks ${[...missing].map((c) => JSON.stringify(c)).join(" ")}`);
 }
 
-function fonts(): void {
-  const luckiest = fs.readFileSync(
-    require.resolve("@expo-google-fonts/luckiest-guy/400Regular/LuckiestGuy_400Regular.ttf"),
+// Printable ASCII and every letter and mark of French, whatever the words of the day: a new word
+// with a letter of French needs no change here, and the fonts shrink to about half.
+const frenchCharacters =
+  Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join("") +
+  "ÀÂÆÇÈÉÊËÎÏÔŒÙÛÜŸàâæçèéêëîïôœùûüÿ«»‘’“”–—…€\u00a0\u202f";
+
+/** Keeps the glyphs of `frenchCharacters` and of the texts, with every layout feature (the
+ * cursive's joins), the hinting and the licence's name records. */
+async function subset(font: Buffer): Promise<Buffer> {
+  const text = [...new Set([...frenchCharacters, ...fontTexts().join("")])].join("");
+  return subsetFont(font, text, { targetFormat: "sfnt", preserveNameIds: [7, 8, 9, 10, 11, 12, 13, 14] });
+}
+
+async function fonts(): Promise<void> {
+  const luckiest = await subset(
+    fs.readFileSync(require.resolve("@expo-google-fonts/luckiest-guy/400Regular/LuckiestGuy_400Regular.ttf")),
   );
   checkCoverage("LuckiestGuy.ttf", luckiest);
   fs.writeFileSync(out("LuckiestGuy.ttf"), luckiest);
 
   // The heaviest face the package ships.
-  const cursive = woffToSfnt(
-    fs.readFileSync(
-      require.resolve("@fontsource/playwrite-fr-moderne/files/playwrite-fr-moderne-latin-400-normal.woff"),
+  const cursive = await subset(
+    woffToSfnt(
+      fs.readFileSync(
+        require.resolve("@fontsource/playwrite-fr-moderne/files/playwrite-fr-moderne-latin-400-normal.woff"),
+      ),
     ),
   );
   checkCoverage("Cursive.otf", cursive);
@@ -120,12 +136,15 @@ Every file in this folder was made from the open sources below by \`npm run asse
 ## Fonts
 
 - \`LuckiestGuy.ttf\`: Luckiest Guy by Astigmatic, from the npm package
-  \`@expo-google-fonts/luckiest-guy\` ${version("@expo-google-fonts/luckiest-guy")}, unchanged.
+  \`@expo-google-fonts/luckiest-guy\` ${version("@expo-google-fonts/luckiest-guy")}.
   Licence: Apache License 2.0, see \`licences/Apache-2.0.txt\`.
 - \`Cursive.otf\`: Playwrite FR Moderne (regular, the heaviest face shipped), the French school cursive,
   from the npm package \`@fontsource/playwrite-fr-moderne\` ${version("@fontsource/playwrite-fr-moderne")}
-  (Latin subset), unpacked from WOFF to a TrueType-flavoured file; the glyphs are unchanged.
+  (Latin subset), unpacked from WOFF to a TrueType-flavoured file.
   Licence: SIL Open Font License 1.1, see \`licences/OFL-1.1.txt\`.
+- Both are cut down by subset-font ${version("subset-font")} (HarfBuzz's subsetter) to the glyphs of
+  printable ASCII and of French's letters and marks; the glyphs kept, their layout features, hinting
+  and licence records are unchanged.
 
 ${voiceCredits(voice)}`;
   fs.writeFileSync(out("CREDITS.md"), text);
@@ -147,7 +166,7 @@ try {
   process.exit(1);
 }
 await pictures(out, problems);
-fonts();
+await fonts();
 for (const file of voice.files) fs.copyFileSync(file.from, out(file.name));
 credits(voice);
 fs.rmSync(work, { recursive: true, force: true });
