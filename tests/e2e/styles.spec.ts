@@ -69,3 +69,73 @@ test("the cursive font is the shipped one, and every label fits its card in ever
     await page.screenshot({ path: `test-results/screens/${theme}-cursive.png` });
   }
 });
+
+// The fonts ship cut down to the characters French needs: a text with any other letter would
+// quietly come out partly in a fallback face.
+test("every text lettered in the two shipped fonts is drawn by them alone, on every screen", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const fallbacks: string[] = [];
+  let drawn = 0;
+  const check = async (where: string) => {
+    await page.evaluate(() => document.fonts.ready);
+    type Node = { nodeId: number; nodeType: number; nodeValue: string; children?: Node[] };
+    const { root } = (await cdp.send("DOM.getDocument", { depth: -1 })) as { root: Node };
+    const elements: Node[] = [];
+    const walk = (n: Node) => {
+      if (n.nodeType === 1 && n.children?.some((c) => c.nodeType === 3 && c.nodeValue.trim()))
+        elements.push(n);
+      n.children?.forEach(walk);
+    };
+    walk(root);
+    for (const n of elements) {
+      const { computedStyle } = await cdp.send("CSS.getComputedStyleForNode", { nodeId: n.nodeId });
+      const family = computedStyle.find((p) => p.name === "font-family")?.value ?? "";
+      const want = /^"?Lucky\b/.test(family) ? "Luckiest Guy" : /^"Cursive"/.test(family) ? "Playwrite" : "";
+      if (!want) continue;
+      // Fonts used for the node's laid-out text: none when it is not shown.
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: n.nodeId });
+      if (fonts.length) drawn++;
+      for (const f of fonts.filter((f) => !f.familyName.startsWith(want)))
+        fallbacks.push(
+          `${where}: ${JSON.stringify(n.children?.map((c) => c.nodeValue).join(""))} in ${f.familyName}`,
+        );
+    }
+  };
+
+  await page.goto("./");
+  await check("home");
+  await page.evaluate(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+  const stored: Record<string, string> = {};
+  for (const [theme, key] of [
+    ["sorcier", "sorcier"],
+    ["chaperon", "chaperon"],
+    ["soin-veterinaire", "veto"],
+    ["soin-medecin", "doc"],
+    ["noel", "nono"],
+  ] as const) {
+    await page.goto(`./#${theme}`);
+    await page.getByRole("button", { name: "Écrire en cursive" }).click();
+    for (const line of [1, 2, 3]) {
+      const card = page.locator(`#ligne${line}case${line + 1}`);
+      await card.click();
+      stored[`phrasemot${line}${key}1`] = (await card.getAttribute("aria-label")) as string;
+    }
+    stored[`combienphrase${key}`] = "1";
+    await check(theme);
+  }
+  await page.evaluate(
+    (entries) => Object.entries(entries).forEach(([k, v]) => sessionStorage.setItem(k, v)),
+    stored,
+  );
+  await page.goto("./#memoire");
+  await page.getByRole("button", { name: "Écrire en cursive" }).click();
+  await check("memoire");
+
+  expect(fallbacks).toEqual([]);
+  // Home titles, five builders' cards and slots, five bars: well over a hundred texts.
+  expect(drawn).toBeGreaterThan(100);
+});
