@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { homeOrder } from "../../src/content/catalogue";
 import { installPausedClock } from "./helpers";
 
 const look = (sel: string) =>
@@ -110,14 +111,8 @@ test("every text lettered in the two shipped fonts is drawn by them alone, on ev
   await check("home");
   await page.evaluate(() => sessionStorage.setItem("consigne_zimboli", "ok"));
   const stored: Record<string, string> = {};
-  for (const [theme, key] of [
-    ["sorcier", "sorcier"],
-    ["chaperon", "chaperon"],
-    ["soin-veterinaire", "veto"],
-    ["soin-medecin", "doc"],
-    ["noel", "nono"],
-  ] as const) {
-    await page.goto(`./#${theme}`);
+  for (const { id, recordKey: key } of homeOrder()) {
+    await page.goto(`./#${id}`);
     await page.getByRole("button", { name: "Écrire en cursive" }).click();
     for (const line of [1, 2, 3]) {
       const card = page.locator(`#ligne${line}case${line + 1}`);
@@ -125,7 +120,7 @@ test("every text lettered in the two shipped fonts is drawn by them alone, on ev
       stored[`phrasemot${line}${key}1`] = (await card.getAttribute("aria-label")) as string;
     }
     stored[`combienphrase${key}`] = "1";
-    await check(theme);
+    await check(id);
   }
   await page.evaluate(
     (entries) => Object.entries(entries).forEach(([k, v]) => sessionStorage.setItem(k, v)),
