@@ -98,6 +98,8 @@ const results = {
 };
 
 const server = await serve(dist);
+// The pages that do nothing else (bench/reference): the least this browser takes here.
+const reference = await serve(join(here, "reference"));
 const launch = () => chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 const browser = await launch();
 results.browser = `Chromium ${browser.version()}`;
@@ -119,7 +121,12 @@ async function section(name, run, key) {
 try {
   results.trueCold = await section(
     "true cold start (a fresh browser each time)",
-    () => trueColdStart(launch, server.url, { runs: settings.trueColdRuns, rate }),
+    () =>
+      trueColdStart(launch, server.url, {
+        runs: settings.trueColdRuns,
+        rate,
+        referenceUrl: `${reference.url}start.html`,
+      }),
     "trueCold",
   );
   results.cold = await section(
@@ -163,18 +170,12 @@ try {
   );
   results.reference = await section(
     "the reference page's switches",
-    async () => {
-      const reference = await serve(join(here, "reference"));
-      try {
-        return await referenceSwitch(browser, reference.url, {
-          rate,
-          runs: settings.switchRuns,
-          cards: settings.referenceCards,
-        });
-      } finally {
-        await reference.close();
-      }
-    },
+    () =>
+      referenceSwitch(browser, reference.url, {
+        rate,
+        runs: settings.switchRuns,
+        cards: settings.referenceCards,
+      }),
     "reference",
   );
   results.tap = session.tap ?? { error: session.error };
@@ -187,6 +188,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await reference.close();
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 }
 
@@ -198,6 +200,11 @@ writeFileSync(join(here, "results.json"), JSON.stringify(results, null, 2) + "\n
 const rows = [
   [`True cold start: a fresh browser process, empty cache, ${rate}× CPU (ms from navigation)`],
   { label: "home tappable", path: "trueCold.tappableMs", format: "ms" },
+  {
+    label: "  reference page, one button",
+    path: "trueCold.referenceTappableMs",
+    format: "ms",
+  },
   [`First visit: fresh context in a running browser, empty cache, ${rate}× CPU`],
   { label: "home tappable", path: "cold.tappableMs", format: "ms" },
   { label: "first contentful paint", path: "cold.fcpMs", format: "ms" },

@@ -763,21 +763,31 @@ export async function tapDuringWarmUp(browser, url, { rate, runs }) {
 
 // --- 9. a true cold start: a fresh browser process each time --------------------------------------
 
-export async function trueColdStart(launch, url, { runs, rate }) {
-  const samples = [];
-  for (let i = 0; i < runs; i++) {
+export async function trueColdStart(launch, url, { runs, rate, referenceUrl }) {
+  const one = async (address) => {
     const browser = await launch();
     try {
       const context = await newContext(browser);
       const { page } = await throttledPage(context, rate);
-      await page.goto(url, { waitUntil: "load" });
+      await page.goto(address, { waitUntil: "load" });
       await waitTappable(page);
-      samples.push(await page.evaluate(() => window.__bench.tappable));
+      return await page.evaluate(() => window.__bench.tappable);
     } finally {
       await browser.close();
     }
+  };
+  // The reference page's start-ups alternate with the app's, so that this machine's drift in
+  // speed falls on both alike.
+  const samples = [];
+  const reference = [];
+  for (let i = 0; i < runs; i++) {
+    samples.push(await one(url));
+    if (referenceUrl) reference.push(await one(referenceUrl));
   }
-  return { tappableMs: summarize(samples) };
+  return {
+    tappableMs: summarize(samples),
+    ...(referenceUrl && { referenceTappableMs: summarize(reference) }),
+  };
 }
 
 // --- 10. the same switches on a page that does nothing else ------------------------------------
