@@ -782,12 +782,9 @@ export async function trueColdStart(launch, url, { runs, rate, referenceUrl }) {
   const reference = [];
   for (let i = 0; i < runs; i++) {
     samples.push(await one(url));
-    if (referenceUrl) reference.push(await one(referenceUrl));
+    reference.push(await one(referenceUrl));
   }
-  return {
-    tappableMs: summarize(samples),
-    ...(referenceUrl && { referenceTappableMs: summarize(reference) }),
-  };
+  return { tappableMs: summarize(samples), referenceTappableMs: summarize(reference) };
 }
 
 // --- 10. the same switches on a page that does nothing else ------------------------------------

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { homeOrder } from "../../src/content/catalogue";
+import { countKey, wordKey } from "../../src/content/records";
 import { installPausedClock } from "./helpers";
 
 const look = (sel: string) =>
@@ -111,15 +112,15 @@ test("every text lettered in the two shipped fonts is drawn by them alone, on ev
   await check("home");
   await page.evaluate(() => sessionStorage.setItem("consigne_zimboli", "ok"));
   const stored: Record<string, string> = {};
-  for (const { id, recordKey: key } of homeOrder()) {
+  for (const { id, recordKey } of homeOrder()) {
     await page.goto(`./#${id}`);
     await page.getByRole("button", { name: "Écrire en cursive" }).click();
-    for (const line of [1, 2, 3]) {
+    for (const line of [1, 2, 3] as const) {
       const card = page.locator(`#ligne${line}case${line + 1}`);
       await card.click();
-      stored[`phrasemot${line}${key}1`] = (await card.getAttribute("aria-label")) as string;
+      stored[wordKey(line, recordKey, 1)] = (await card.getAttribute("aria-label")) as string;
     }
-    stored[`combienphrase${key}`] = "1";
+    stored[countKey(recordKey)] = "1";
     await check(id);
   }
   await page.evaluate(
