@@ -117,7 +117,7 @@ export default defineConfig({
     hostingHeaders(contentSecurityPolicy),
     rememberOutDir(),
     VitePWA({
-      // src/shell/sw-register.ts registers the worker: no inline script, no runtime library.
+      // src/platform/sw-register.ts registers the worker: no inline script, no runtime library.
       injectRegister: false,
       // A new version waits, unannounced, until every window of the app is closed.
       registerType: "prompt",

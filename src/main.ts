@@ -7,13 +7,13 @@ import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
-import { AudioEngine } from "./shell/sound";
+import { AudioEngine } from "./platform/sound";
 import { showOfflineMark } from "./shell/offlinemark";
-import { openSessionStore } from "./shell/store";
-import { pageDownloads, registerServiceWorker } from "./shell/sw-register";
-import { postTask } from "./shell/tasks";
-import { createTimerQueue } from "./shell/timers";
-import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./shell/warmup";
+import { openSessionStore } from "./platform/store";
+import { pageDownloads, registerServiceWorker } from "./platform/sw-register";
+import { postTask } from "./platform/tasks";
+import { createTimerQueue } from "./platform/timers";
+import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./platform/warmup";
 
 installChildproofing(document);
 // The first layout looks up every font the first screen draws with. The credit line's system

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Theme } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import { MemoryStore } from "../shell/store";
+import { MemoryStore } from "../platform/store";
 import { isHidden, mount } from "../testing/fakes";
 import { builderScreen } from "./builder";
 

@@ -2,13 +2,14 @@
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { exampleCard, instructionClip, lineNumbers, lineOf } from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
-import { el, onTap, picture, swapPicture } from "../shell/dom";
+import { el, picture, swapPicture } from "../platform/elements";
+import { onTap } from "../shell/taps";
 import { hide, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
-import type { WritingStyle } from "./styles";
-import { paintText, textFormat } from "./styles";
-import { styleButtons, styleHandlers } from "./stylebuttons";
+import type { WritingStyle } from "../lettering/styles";
+import { paintText, textFormat } from "../lettering/styles";
+import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
 
 /** When each step of the staged reveal runs, counted from the tap on the big star. */
 export const revealTimes = {

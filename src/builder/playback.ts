@@ -2,9 +2,9 @@
 import type { Line, Theme } from "../content/catalogue";
 import { findCard } from "../content/catalogue";
 import { countKey, readCount, sentencesPerTheme, wordKey } from "../content/records";
-import type { SoundBank } from "../shell/sound";
-import type { SessionStore } from "../shell/store";
-import type { TimerQueue } from "../shell/timers";
+import type { SoundBank } from "../platform/sound";
+import type { SessionStore } from "../platform/store";
+import type { TimerQueue } from "../platform/timers";
 
 export const highlightColour = "#fdfd6d";
 /** Slot colours after their highlight; slot 2 rests at this deeper cream once lit. */

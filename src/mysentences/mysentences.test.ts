@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { formatDeclarations, textFormat, writingStyles } from "../builder/styles";
-import { MemoryStore } from "../shell/store";
+import { formatDeclarations, textFormat, writingStyles } from "../lettering/styles";
+import { MemoryStore } from "../platform/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
 import { buildAhead, barsInView, buildMySentences, laterBarsFromMs, laterBarsMs } from "./mysentences";

@@ -1,15 +1,16 @@
 // The my sentences screen: every recorded sentence of every theme, in bars, theme by theme.
 import { lineColours } from "../builder/builder";
-import type { WritingStyle } from "../builder/styles";
-import { paintSharedFormat, paintWord, textFormat } from "../builder/styles";
-import { styleButtons, styleHandlers } from "../builder/stylebuttons";
+import type { WritingStyle } from "../lettering/styles";
+import { paintSharedFormat, paintWord, textFormat } from "../lettering/styles";
+import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { findCard, lineNumbers, mySentencesOrder } from "../content/catalogue";
 import { countKey, readCount, readWord, sentencesPerTheme, wordKey } from "../content/records";
-import { el, onActivate, picture, swapPicture } from "../shell/dom";
+import { el, picture, swapPicture } from "../platform/elements";
+import { onActivate } from "../shell/taps";
 import { fadeIn, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
-import type { SessionStore } from "../shell/store";
+import type { SessionStore } from "../platform/store";
 
 const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
 const startStyle: WritingStyle = "capitals";

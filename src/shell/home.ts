@@ -1,6 +1,7 @@
 // The home screen: a static menu, five themes and "Mes phrases".
 import { homeOrder } from "../content/catalogue";
-import { el, onActivate, picture } from "./dom";
+import { el, picture } from "../platform/elements";
+import { onActivate } from "./taps";
 import type { ScreenBuilder, ScreenId } from "./shell";
 
 interface Entry {

@@ -1,6 +1,6 @@
 // A small mark for grown-ups beside the home screen's credit line: every file of the app is on
 // the device, so it now runs with no network. An icon, not a word: no child has to read it.
-import { el } from "./dom";
+import { el } from "../platform/elements";
 
 export const offlineMarkLabel = "Prêt à fonctionner sans réseau";
 

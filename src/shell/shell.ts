@@ -1,10 +1,11 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import { el, keepPictures, onActivate, picture } from "./dom";
-import type { OwnedSoundBank, SoundBank } from "./sound";
-import type { SessionStore } from "./store";
-import type { OwnedTimerQueue, TimerQueue } from "./timers";
+import { el, keepPictures, picture } from "../platform/elements";
+import { onActivate } from "./taps";
+import type { OwnedSoundBank, SoundBank } from "../platform/sound";
+import type { SessionStore } from "../platform/store";
+import type { OwnedTimerQueue, TimerQueue } from "../platform/timers";
 
 export type ScreenId = "index" | ThemeId | "memoire";
 

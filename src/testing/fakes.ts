@@ -1,8 +1,8 @@
 // In-memory twins of the screen services, for unit tests only.
 import type { ScreenBuilder, ScreenContext, ScreenId } from "../shell/shell";
-import type { OwnedSoundBank } from "../shell/sound";
-import { MemoryStore } from "../shell/store";
-import type { OwnedTimerQueue } from "../shell/timers";
+import type { OwnedSoundBank } from "../platform/sound";
+import { MemoryStore } from "../platform/store";
+import type { OwnedTimerQueue } from "../platform/timers";
 
 interface Pending {
   at: number;

@@ -420,7 +420,7 @@ export async function prepareVoice(
     files.push(...made.files);
   }
   if (wanted("silence")) {
-    // A fifth of a second of silence, played once at the first tap on older iPads (see src/shell/sound.ts).
+    // A fifth of a second of silence, played once at the first tap on older iPads (see src/platform/unlock.ts).
     const wav = path.join(work, "silence.wav");
     run("sox", ["-R", "-D", "-n", "-r", String(sampleRate), "-c", "1", "-b", "16", wav, "trim", "0", "0.2"]);
     files.push(...encode(wav, done, "silence", false));

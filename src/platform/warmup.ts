@@ -4,7 +4,7 @@
 // slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
 // handled within a frame.
 import { homeOrder, instructionClip, lineNumbers, lineOf, themeClips } from "../content/catalogue";
-import { keepPictures, newPicture } from "./dom";
+import { keepPictures, newPicture } from "./elements";
 
 /** One small piece of background work. */
 export type Job = () => void;

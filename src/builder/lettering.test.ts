@@ -1,66 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Theme } from "../content/catalogue";
-import { cards, themeById } from "../content/catalogue";
-import { MemoryStore } from "../shell/store";
+import { themeById } from "../content/catalogue";
+import { MemoryStore } from "../platform/store";
 import { mount } from "../testing/fakes";
 import { builderScreen } from "./builder";
-import type { StyleScreen, TextKind, WritingStyle } from "./styles";
-import { letterWord, textFormat } from "./styles";
-
-describe("text formats", () => {
-  // screen, kind, style → name, size, width, top, font, weight, case
-  it.each([
-    ["chaperon", "slot", "capitals", "ecritbarre", 15, 130, 110, "Arial", "normal", "upper"],
-    ["chaperon", "slot", "script", "ecritscript", 16, 120, 110, "Arial", "normal", "lower"],
-    ["chaperon", "slot", "cursive", "ecritcursive", 15, 135, 100, "Cursive", "bold", "lower"],
-    ["chaperon", "card", "capitals", "ecritcarte", 12, 100, 82, "Arial", "normal", "upper"],
-    ["chaperon", "card", "script", "ecritscriptcarte", 16, 100, 80, "Arial", "normal", "lower"],
-    ["chaperon", "card", "cursive", "ecritcursivecarte", 11, 100, 75, "Cursive", "bold", "lower"],
-    ["noel", "slot", "capitals", "ecritbarre", 16, 130, 110, "Arial", "normal", "upper"],
-    ["noel", "slot", "cursive", "ecritcursive", 17, 130, 100, "Cursive", "bold", "lower"],
-    ["noel", "card", "cursive", "ecritcursivecarte", 14, 105, 75, "Cursive", "bold", "lower"],
-    ["soin-medecin", "slot", "capitals", "ecritbarre", 16, 135, 110, "Arial", "normal", "upper"],
-    ["soin-medecin", "slot", "cursive", "ecritcursive", 17, 140, 100, "Cursive", "bold", "lower"],
-    ["soin-veterinaire", "slot", "script", "ecritscript", 16, 130, 110, "Arial", "normal", "lower"],
-    ["soin-veterinaire", "card", "capitals", "ecritcarte", 13, 100, 82, "Arial", "normal", "upper"],
-    ["sorcier", "slot", "capitals", "ecritbarre", 16, 120, 110, "Arial", "normal", "upper"],
-    ["sorcier", "slot", "cursive", "ecritcursive", 17, 120, 100, "Cursive", "bold", "lower"],
-    ["sorcier", "card", "cursive", "ecritcursivecarte", 14, 100, 75, "Cursive", "bold", "lower"],
-    ["memoire", "slot", "capitals", "ecritbarre", 16, 135, 110, "Arial", "normal", "upper"],
-    ["memoire", "slot", "script", "ecritscript", 16, 130, 110, "Arial", "normal", "lower"],
-    ["memoire", "slot", "cursive", "ecritcursive", 17, 150, 100, "Cursive", "bold", "lower"],
-  ] as const)("%s %s %s", (screen, kind, style, name, sizePx, widthPx, topPx, font, weight, letterCase) => {
-    expect(textFormat(screen as StyleScreen, kind as TextKind, style as WritingStyle)).toEqual({
-      name,
-      sizePx,
-      widthPx,
-      topPx,
-      font,
-      weight,
-      letterCase,
-      bleedPx: kind === "card" ? 6 : 5,
-    });
-  });
-});
-
-describe("lettering", () => {
-  it.each([
-    [cards.grandmere, "LA GRAND-MÈRE", "la grand-mère"],
-    [cards.perenoel, "LE PÈRE NOËL", "le père Noël"],
-    [cards.camille, "CAMILLE", "Camille"],
-    [cards.dominique, "DOMINIQUE", "Dominique"],
-    [cards.decore, "DÉCORE", "décore"],
-    [cards.poupee, "UNE POUPÉE", "une poupée"],
-  ])("%o", (card, capitals, lower) => {
-    expect(letterWord(card, "capitals")).toBe(capitals);
-    expect(letterWord(card, "script")).toBe(lower);
-    expect(letterWord(card, "cursive")).toBe(lower);
-  });
-
-  it("keeps capitals by position even where the rest is lowered", () => {
-    expect(letterWord({ word: "ABC", keptCapitals: [2] }, "script")).toBe("aBc");
-  });
-});
 
 describe("style switches on a builder screen", () => {
   const open = (id: string) => {

@@ -1,5 +1,6 @@
 // The panel of the three lettering buttons, shared by the builder and my sentences screens.
-import { el, onTap } from "../shell/dom";
+import { el } from "../platform/elements";
+import { onTap } from "../shell/taps";
 import type { WritingStyle } from "./styles";
 
 export interface StyleHandlers {
