@@ -191,7 +191,7 @@ export class ClipLoads {
   }
 }
 
-function decode(ctx: AudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
+export function decode(ctx: BaseAudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
   return new Promise<AudioBuffer>((resolve, reject) => {
     // The callback form also serves older Safari, whose decodeAudioData returns no promise.
     const result = ctx.decodeAudioData(data, resolve, reject);

@@ -662,3 +662,42 @@ describe("resume", () => {
     expect(ctx.resumes).toBe(1);
   });
 });
+
+describe("the teacher's recordings", () => {
+  const wav = (body: string) => new TextEncoder().encode(body).buffer;
+
+  it("replace the shipped clip once decoded, for every bank, until forgotten", async () => {
+    const { engine, ctx } = setUp();
+    await engine.load("loup");
+    const before = engine.bank();
+    before.playclip("loup");
+    expect(await engine.useRecording("loup", wav("clip:voix-loup"))).toBe(true);
+    ctx.sources.at(-1)?.end();
+    before.playclip("loup");
+    engine.bank().playclip("loup");
+    expect(engine.recorded("loup")).toBe(true);
+    engine.forgetRecording("loup");
+    const after = engine.bank();
+    after.playclip("loup");
+    expect(ctx.played()).toEqual(["loup.mp3", "voix-loup", "voix-loup", "loup.mp3"]);
+  });
+
+  it("that will not decode leave the shipped clip in place", async () => {
+    const { engine, ctx } = setUp();
+    expect(await engine.useRecording("mange", wav("corrupt:voix-mange"))).toBe(false);
+    await engine.load("mange");
+    engine.bank().playclip("mange");
+    expect(ctx.played()).toEqual(["mange.mp3"]);
+    expect(engine.recorded("mange")).toBe(false);
+  });
+
+  it("leave a tap made before the recording is decoded to the shipped clip, never to silence", async () => {
+    const { engine, ctx } = setUp();
+    const bank = engine.bank();
+    const decoding = engine.useRecording("galette", wav("clip:voix-galette"));
+    bank.playclip("galette");
+    await decoding;
+    await settle();
+    expect(ctx.played()).toEqual(["galette.mp3"]);
+  });
+});

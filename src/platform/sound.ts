@@ -1,7 +1,7 @@
 // Short clips over Web Audio. One engine for the app holds the output and every decoded clip
 // (cliploads.ts); each screen gets its own bank, whose clips die with it.
 import type { LoadPlatform, Loaded } from "./cliploads";
-import { ClipLoads } from "./cliploads";
+import { ClipLoads, decode } from "./cliploads";
 import { postTask } from "./tasks";
 import type { GestureNavigator } from "./unlock";
 import { silentClip, unlockPlayback } from "./unlock";
@@ -43,6 +43,8 @@ export class AudioEngine {
   private started = false;
   private unlocked = false;
   private readonly loads: ClipLoads;
+  /** The teacher's recordings, decoded once: each replaces its shipped clip at every later request. */
+  private readonly recordings = new Map<string, AudioBuffer>();
   private readonly banks = new Set<EngineBank>();
   private wasRunning = false;
   /** When the output last stopped running. */
@@ -135,8 +137,55 @@ export class AudioEngine {
     this.loads.networkBack();
   }
 
+  /** The clip as it sounds now: the teacher's recording once decoded, else the shipped file's. */
   ready(clip: string): Loaded | undefined {
-    return this.loads.ready(clip);
+    return this.recordings.get(clip) ?? this.loads.ready(clip);
+  }
+
+  /**
+   * Decodes a kept recording (WAV bytes, left whole); from then on the clip sounds in that voice.
+   * False when it cannot be decoded here: the shipped clip stays.
+   */
+  async useRecording(clip: string, wav: ArrayBuffer): Promise<boolean> {
+    this.start();
+    const ctx = this.context;
+    if (!ctx) return false;
+    try {
+      // Decoding takes the bytes away from their buffer.
+      this.recordings.set(clip, await decode(ctx, wav.slice(0)));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Back to the shipped clip, for one clip or for all. */
+  forgetRecording(clip?: string): void {
+    if (clip === undefined) this.recordings.clear();
+    else this.recordings.delete(clip);
+  }
+
+  recorded(clip: string): boolean {
+    return this.recordings.has(clip);
+  }
+
+  /** Plays samples once, as a take to be judged by ear; returns what stops it. */
+  preview(samples: Float32Array, sampleRate: number): () => void {
+    this.start();
+    this.resume();
+    const ctx = this.context;
+    if (!ctx || samples.length === 0) return () => undefined;
+    try {
+      const buffer = ctx.createBuffer(1, samples.length, sampleRate);
+      buffer.getChannelData(0).set(samples);
+      const source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.connect(ctx.destination);
+      source.start();
+      return () => silence(source);
+    } catch {
+      return () => undefined;
+    }
   }
 
   bank(): OwnedSoundBank {

@@ -1,0 +1,110 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import type { DeviceRecord, DeviceStore } from "./devicestore";
+import { DeviceStoreError, IndexedDeviceStore, MemoryDeviceStore } from "./devicestore";
+
+interface Voice extends DeviceRecord {
+  readonly wav: ArrayBuffer;
+}
+const voice = (id: string, bytes: number[]): Voice => ({ id, wav: new Uint8Array(bytes).buffer });
+const bytesOf = (v: Voice | undefined) => v && [...new Uint8Array(v.wav)];
+
+const fault = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "none",
+    (e: unknown) => (e instanceof DeviceStoreError ? e.fault : `other: ${String(e)}`),
+  );
+
+describe.each([
+  ["IndexedDB", () => new IndexedDeviceStore(() => new IDBFactory())],
+  ["its memory twin", () => new MemoryDeviceStore()],
+] as const)("the device store over %s", (_, make) => {
+  it("keeps records by id, replaces them, removes and clears them in one write each", async () => {
+    const store: DeviceStore = make();
+    await store.write({ put: [["voix", voice("loup", [1, 2])], ["voix", voice("chat", [3])]] });
+    await store.write({ put: [["voix", voice("loup", [9])]], remove: [["voix", "chat"]] });
+    expect((await store.all<Voice>("voix")).map((v) => [v.id, bytesOf(v)])).toEqual([["loup", [9]]]);
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([9]);
+    expect(await store.get("voix", "chat")).toBeUndefined();
+    await store.write({ clear: ["voix"] });
+    expect(await store.all("voix")).toEqual([]);
+  });
+
+  it("gives out copies: changing one read changes nothing kept", async () => {
+    const store = make();
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    const read = (await store.get<Voice>("voix", "loup")) as Voice;
+    new Uint8Array(read.wav)[0] = 7;
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([1]);
+  });
+});
+
+describe("a write to IndexedDB that fails", () => {
+  it("keeps nothing of it, and the old record stays", async () => {
+    const store = new IndexedDeviceStore(() => new IDBFactory());
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    // A function cannot be stored: the second put of the same write throws.
+    const bad = { id: "mange", wav: () => undefined } as unknown as DeviceRecord;
+    expect(await fault(store.write({ put: [["voix", voice("loup", [2])], ["voix", bad]] }))).toBe("failed");
+    expect((await store.all<Voice>("voix")).map((v) => [v.id, bytesOf(v)])).toEqual([["loup", [1]]]);
+  });
+});
+
+describe("a database the app cannot use", () => {
+  it.each([
+    ["no IndexedDB at all", () => undefined, "unavailable"],
+    [
+      "IndexedDB that throws when asked (blocked storage)",
+      (): IDBFactory => {
+        throw Object.assign(new Error("denied"), { name: "SecurityError" });
+      },
+      "unavailable",
+    ],
+  ] as const)("%s: every call fails with its fault", async (_, factory, expected) => {
+    const store = new IndexedDeviceStore(factory as () => IDBFactory | undefined);
+    expect(await fault(store.all("voix"))).toBe(expected);
+    expect(await fault(store.write({ put: [["voix", voice("loup", [1])]] }))).toBe(expected);
+  });
+
+  it("written by a newer version: refused as newer, and left as it was", async () => {
+    const idb = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = idb.open("zimboli", 7);
+      request.onupgradeneeded = () => request.result.createObjectStore("voix", { keyPath: "id" });
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const store = new IndexedDeviceStore(() => idb);
+    expect(await fault(store.all("voix"))).toBe("newer");
+    const version = await new Promise<number>((resolve) => {
+      const request = idb.open("zimboli");
+      request.onsuccess = () => {
+        resolve(request.result.version);
+        request.result.close();
+      };
+    });
+    expect(version).toBe(7);
+  });
+
+  it("that failed once is tried again at the next call", async () => {
+    let calls = 0;
+    const idb = new IDBFactory();
+    const store = new IndexedDeviceStore(() => (++calls === 1 ? undefined : idb));
+    expect(await fault(store.all("voix"))).toBe("unavailable");
+    expect(await store.all("voix")).toEqual([]);
+  });
+});
+
+describe("the memory twin's faults", () => {
+  it("fails the one write it is told to, keeping what was there", async () => {
+    const store = new MemoryDeviceStore();
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    store.failNextWrite = "quota";
+    expect(await fault(store.write({ put: [["voix", voice("loup", [2])]] }))).toBe("quota");
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([1]);
+    await store.write({ put: [["voix", voice("loup", [3])]] });
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([3]);
+  });
+});
