@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
@@ -97,7 +98,34 @@ async function contentHashes<E extends { url: string; revision: string | null }>
 /** The first line of the app's script: nearly all of its functions run on the first screens. */
 export const compileWholeHint = "//# allFunctionsCalledOnLoad";
 
+/**
+ * The hint only counts on the script's very first line, where the lazily loaded corner's table of
+ * dependencies would otherwise go: it is moved back to the top of the entry once all is written.
+ */
+function compileWholeFirst(): Plugin {
+  return {
+    name: "zimboli-compile-whole-first",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry || chunk.code.startsWith(compileWholeHint)) continue;
+          chunk.code = `${compileWholeHint}\n${chunk.code.replace(`${compileWholeHint}\n`, "")}`;
+        }
+      },
+    },
+  };
+}
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
 export default defineConfig({
+  // Shown to grown-ups in the corner.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // Every asset sits at the site root under its own name.
   publicDir: "www",
   // Relative URLs so the built folder works from any static host and sub-path.
@@ -113,6 +141,7 @@ export default defineConfig({
     rolldownOptions: { output: { postBanner: compileWholeHint } },
   },
   plugins: [
+    compileWholeFirst(),
     contentSecurityPolicyMeta(),
     hostingHeaders(contentSecurityPolicy),
     rememberOutDir(),

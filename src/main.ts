@@ -7,12 +7,14 @@ import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
+import { IndexedDeviceStore } from "./platform/devicestore";
 import { AudioEngine } from "./platform/sound";
 import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./platform/store";
 import { pageDownloads, registerServiceWorker } from "./platform/sw-register";
 import { postTask } from "./platform/tasks";
 import { createTimerQueue } from "./platform/timers";
+import { loadKeptVoices } from "./platform/voices";
 import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./platform/warmup";
 
 installChildproofing(document);
@@ -32,9 +34,33 @@ const offline = registerServiceWorker((format) =>
 const mount = document.getElementById("app") as HTMLElement;
 const engine = AudioEngine.create(import.meta.env.BASE_URL);
 const store = openSessionStore();
+// What outlives the session: the teacher's recordings. Opened after the first paint only.
+const devices = new IndexedDeviceStore();
+
+/**
+ * The grown-ups' corner comes with its own code, styles and libraries, fetched once its gate is
+ * passed: the child's start-up never carries them. Until they are in, the corner is a blank page.
+ */
+let corner: ScreenBuilder | undefined;
+const cornerLoading: ScreenBuilder = (ctx) => {
+  void import("./corner/corner").then(
+    ({ cornerScreen }) => {
+      corner ??= cornerScreen({
+        engine,
+        devices,
+        offline,
+        storage: navigator.storage,
+        version: __APP_VERSION__,
+      });
+      ctx.rebuild();
+    },
+    () => ctx.open("index"),
+  );
+};
 
 function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "index") return buildHome;
+  if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
   const theme = themeById(id);
   return theme ? builderScreen(theme) : buildHome;
@@ -56,7 +82,8 @@ function addressKeeper(): (id: ScreenId) => void {
     if (!waiting) return;
     waiting = false;
     if (location.hash !== found) return;
-    const wanted = latest === "index" ? "" : `#${latest}`;
+    // The corner is never named: a reload there, or a link to it, opens the home screen.
+    const wanted = latest === "index" || latest === "adulte" ? "" : `#${latest}`;
     // Already right (the address opened this screen): nothing to write.
     if (location.hash !== wanted || (wanted === "" && location.href.endsWith("#")))
       history.replaceState(null, "", wanted || location.pathname + location.search);
@@ -136,7 +163,8 @@ afterFirstPaint(() => {
   postTask(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
-    runWhenIdle(warmUpJobs(engine));
+    // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
+    runWhenIdle([() => void loadKeptVoices(devices, engine), ...warmUpJobs(engine)]);
     if (shell.current() === "index") runWhenIdle(buildAhead());
   });
 });

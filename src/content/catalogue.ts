@@ -243,3 +243,16 @@ export function themeClips(theme: Theme): string[] {
 export function allCards(): readonly WordCard[] {
   return Object.values(cards);
 }
+
+/**
+ * What the instruction says, line by line, each from the moment its part of the builder screen
+ * appears (ms after the tap on the big star): the corner shows them as a prompter to a teacher
+ * who records the instruction in her own voice.
+ */
+export const instructionLines: readonly { readonly atMs: number; readonly text: string }[] = [
+  { atMs: 1000, text: "Fabrique une phrase avec les images." },
+  { atMs: 4500, text: "En haut, choisis qui ou quoi." },
+  { atMs: 6300, text: "Au milieu, ce qu'il fait." },
+  { atMs: 7800, text: "En bas, la fin de ta phrase." },
+  { atMs: 11000, text: "Puis, appuie sur le bouton bleu pour écouter ta phrase." },
+];

@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory as FakeIndexedDB } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import type { DeviceRecord, DeviceStore } from "./devicestore";
 import { DeviceStoreError, IndexedDeviceStore, MemoryDeviceStore } from "./devicestore";
@@ -16,12 +16,17 @@ const fault = (promise: Promise<unknown>) =>
   );
 
 describe.each([
-  ["IndexedDB", () => new IndexedDeviceStore(() => new IDBFactory())],
+  ["IndexedDB", () => new IndexedDeviceStore(() => new FakeIndexedDB())],
   ["its memory twin", () => new MemoryDeviceStore()],
 ] as const)("the device store over %s", (_, make) => {
   it("keeps records by id, replaces them, removes and clears them in one write each", async () => {
     const store: DeviceStore = make();
-    await store.write({ put: [["voix", voice("loup", [1, 2])], ["voix", voice("chat", [3])]] });
+    await store.write({
+      put: [
+        ["voix", voice("loup", [1, 2])],
+        ["voix", voice("chat", [3])],
+      ],
+    });
     await store.write({ put: [["voix", voice("loup", [9])]], remove: [["voix", "chat"]] });
     expect((await store.all<Voice>("voix")).map((v) => [v.id, bytesOf(v)])).toEqual([["loup", [9]]]);
     expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([9]);
@@ -41,33 +46,40 @@ describe.each([
 
 describe("a write to IndexedDB that fails", () => {
   it("keeps nothing of it, and the old record stays", async () => {
-    const store = new IndexedDeviceStore(() => new IDBFactory());
+    const store = new IndexedDeviceStore(() => new FakeIndexedDB());
     await store.write({ put: [["voix", voice("loup", [1])]] });
     // A function cannot be stored: the second put of the same write throws.
     const bad = { id: "mange", wav: () => undefined } as unknown as DeviceRecord;
-    expect(await fault(store.write({ put: [["voix", voice("loup", [2])], ["voix", bad]] }))).toBe("failed");
+    expect(
+      await fault(
+        store.write({
+          put: [
+            ["voix", voice("loup", [2])],
+            ["voix", bad],
+          ],
+        }),
+      ),
+    ).toBe("failed");
     expect((await store.all<Voice>("voix")).map((v) => [v.id, bytesOf(v)])).toEqual([["loup", [1]]]);
   });
 });
 
+function refused(): never {
+  throw Object.assign(new Error("denied"), { name: "SecurityError" });
+}
+
 describe("a database the app cannot use", () => {
   it.each([
-    ["no IndexedDB at all", () => undefined, "unavailable"],
-    [
-      "IndexedDB that throws when asked (blocked storage)",
-      (): IDBFactory => {
-        throw Object.assign(new Error("denied"), { name: "SecurityError" });
-      },
-      "unavailable",
-    ],
+    ["no IndexedDB at all", (): undefined => undefined, "unavailable"],
+    ["IndexedDB that throws when asked (blocked storage)", refused, "unavailable"],
   ] as const)("%s: every call fails with its fault", async (_, factory, expected) => {
-    const store = new IndexedDeviceStore(factory as () => IDBFactory | undefined);
+    const store = new IndexedDeviceStore(factory);
     expect(await fault(store.all("voix"))).toBe(expected);
     expect(await fault(store.write({ put: [["voix", voice("loup", [1])]] }))).toBe(expected);
   });
 
   it("written by a newer version: refused as newer, and left as it was", async () => {
-    const idb = new IDBFactory();
+    const idb = new FakeIndexedDB();
     await new Promise<void>((resolve) => {
       const request = idb.open("zimboli", 7);
       request.onupgradeneeded = () => request.result.createObjectStore("voix", { keyPath: "id" });
@@ -90,7 +102,7 @@ describe("a database the app cannot use", () => {
 
   it("that failed once is tried again at the next call", async () => {
     let calls = 0;
-    const idb = new IDBFactory();
+    const idb = new FakeIndexedDB();
     const store = new IndexedDeviceStore(() => (++calls === 1 ? undefined : idb));
     expect(await fault(store.all("voix"))).toBe("unavailable");
     expect(await store.all("voix")).toEqual([]);

@@ -1,8 +1,9 @@
-// The home screen: a static menu, five themes and "Mes phrases".
+// The home screen: a static menu, five themes and "Mes phrases", and the grown-ups' gate.
 import { homeOrder } from "../content/catalogue";
 import { el, picture } from "../platform/elements";
-import { onActivate } from "./taps";
+import { gateButton } from "./gate";
 import type { ScreenBuilder, ScreenId } from "./shell";
+import { onActivate } from "./taps";
 
 interface Entry {
   readonly icon: string;
@@ -40,6 +41,7 @@ export const buildHome: ScreenBuilder = (ctx) => {
   });
 
   ctx.root.append(
+    gateButton(ctx.timers, () => ctx.open("adulte")),
     el("h1", { class: "titre", text: "Zimboli avec..." }),
     el("section", { class: "bande bande-libres" }, [
       el("h2", { class: "bande-titre", text: "Les machines libres" }),

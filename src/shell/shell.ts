@@ -7,7 +7,8 @@ import type { OwnedSoundBank, SoundBank } from "../platform/sound";
 import type { SessionStore } from "../platform/store";
 import type { OwnedTimerQueue, TimerQueue } from "../platform/timers";
 
-export type ScreenId = "index" | ThemeId | "memoire";
+/** "adulte" is the grown-ups' corner: opened through its gate only, never by an address. */
+export type ScreenId = "index" | ThemeId | "memoire" | "adulte";
 
 export interface ScreenContext {
   /** The stage on builder and my sentences screens; the full-width page on the home screen. */
@@ -21,8 +22,11 @@ export interface ScreenContext {
   rebuild(): void;
 }
 
-/** Builds a screen's elements and handlers; everything it owns comes from the context and dies with it. */
-export type ScreenBuilder = (ctx: ScreenContext) => void;
+/**
+ * Builds a screen's elements and handlers; everything it owns comes from the context and dies with
+ * it. A screen that holds more (a microphone) returns what lets it go.
+ */
+export type ScreenBuilder = (ctx: ScreenContext) => void | (() => void);
 
 export interface ShellServices {
   readonly mount: HTMLElement;
@@ -146,14 +150,19 @@ export function createShell(services: ShellServices): Shell {
         if (alive) openscreen(id);
       },
     };
-    services.builderFor(id)(ctx);
-    stageHeight = id === "index" ? undefined : followStageHeight(root, scaled);
+    const release = services.builderFor(id)(ctx);
+    stageHeight = hasStage(id) ? followStageHeight(root, scaled) : undefined;
     const following = stageHeight;
     leaveCurrent = () => {
       alive = false;
       timers.dropAll();
       sounds.stopAll();
       following?.stop();
+      try {
+        release?.();
+      } catch {
+        // What a screen could not let go of must not keep the next one from opening.
+      }
       page.remove();
       keepPictures(page.querySelectorAll("img"));
     };
@@ -169,11 +178,20 @@ export function createShell(services: ShellServices): Shell {
   };
 }
 
+/** The builder and my sentences screens stand on the stage; the home screen and the corner span the window. */
+function hasStage(id: ScreenId): boolean {
+  return id !== "index" && id !== "adulte";
+}
+
 function buildFrame(id: ScreenId, goHome: () => void): { page: HTMLElement; root: HTMLElement } {
   const banner = el("div", { id: "bandeau", class: "bandeau", text: creditText });
   if (id === "index") {
     const root = el("main", { class: "accueil-page" });
     return { page: el("div", { class: "page page-index" }, [banner, root]), root };
+  }
+  if (id === "adulte") {
+    const root = el("main", { class: "adulte-page" });
+    return { page: el("div", { class: "page page-adulte" }, [banner, root]), root };
   }
   const home = el(
     "button",

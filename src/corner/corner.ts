@@ -1,0 +1,89 @@
+// The grown-ups' corner: reached through the home screen's gate, laid out for an adult's hands on
+// a tablet. Loaded only when the gate is passed, with its styles and libraries.
+import "./corner.css";
+import type { DeviceStore } from "../platform/devicestore";
+import { el } from "../platform/elements";
+import type { Microphone } from "../platform/microphone";
+import { browserMicrophone } from "../platform/microphone";
+import type { AudioEngine } from "../platform/sound";
+import type { OfflineReadiness } from "../platform/sw-register";
+import type { StorageManagerLike } from "../platform/voices";
+import type { ScreenBuilder, ScreenContext } from "../shell/shell";
+import { onActivate } from "../shell/taps";
+import { tabletPanel } from "./tablet";
+import { voicesPanel } from "./voices";
+
+export interface CornerServices {
+  readonly engine: Pick<AudioEngine, "useRecording" | "forgetRecording" | "recorded" | "preview">;
+  readonly devices: DeviceStore;
+  readonly microphone: Microphone;
+  readonly offline: Pick<OfflineReadiness, "ready">;
+  readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
+  readonly version: string;
+}
+
+/** One part of the corner: its element, and what it lets go of when the corner is left. */
+export interface Panel {
+  readonly element: HTMLElement;
+  leave?(): void;
+}
+
+export type PanelBuilder = (ctx: ScreenContext, services: CornerServices) => Panel;
+
+interface Tab {
+  readonly id: string;
+  readonly label: string;
+  readonly build: PanelBuilder;
+}
+
+const tabs: readonly Tab[] = [
+  { id: "voix", label: "Voix", build: voicesPanel },
+  { id: "tablette", label: "Cette tablette", build: tabletPanel },
+];
+
+/** The corner; its microphone is the browser's unless one is given (the tests' twin). */
+export function cornerScreen(
+  given: Omit<CornerServices, "microphone"> & { readonly microphone?: Microphone },
+): ScreenBuilder {
+  const services: CornerServices = {
+    ...given,
+    microphone: given.microphone ?? browserMicrophone(),
+  };
+  // The tab last shown, for a return to the corner in the same run.
+  let lastTab = tabs[0]?.id;
+  return (ctx) => {
+    let current: Panel | undefined;
+    const body = el("div", { class: "adulte-contenu" });
+    const buttons = tabs.map((tab) => {
+      const button = el("button", {
+        type: "button",
+        class: "adulte-onglet",
+        id: `onglet${tab.id}`,
+        "aria-pressed": "false",
+        text: tab.label,
+      });
+      button.addEventListener("click", () => show(tab));
+      return button;
+    });
+    const show = (tab: Tab) => {
+      current?.leave?.();
+      current = tab.build(ctx, services);
+      lastTab = tab.id;
+      buttons.forEach((b, i) => b.setAttribute("aria-pressed", String(tabs[i] === tab)));
+      body.replaceChildren(current.element);
+    };
+
+    const back = el("button", { type: "button", class: "adulte-retour", id: "adulteretour", text: "Retour" });
+    onActivate(back, () => ctx.open("index"));
+    ctx.root.append(
+      el("header", { class: "adulte-entete" }, [
+        back,
+        el("h1", { class: "adulte-titre", text: "Espace adulte" }),
+      ]),
+      el("nav", { class: "adulte-onglets", "aria-label": "Parties de l'espace adulte" }, buttons),
+      body,
+    );
+    show(tabs.find((t) => t.id === lastTab) ?? (tabs[0] as Tab));
+    return () => current?.leave?.();
+  };
+}

@@ -1,0 +1,106 @@
+// The corner's page about this tablet: whether the app runs offline, whether its storage is kept
+// for good, what the recordings take, and which version this is.
+import type { DeviceRecord } from "../platform/devicestore";
+import { el } from "../platform/elements";
+import type { KeptVoice } from "../platform/voices";
+import type { ScreenContext } from "../shell/shell";
+import type { CornerServices, Panel } from "./corner";
+
+/** How often the offline state is looked at again while the page is shown, ms. */
+const offlineCheckMs = 1000;
+
+/** A size in French, in kB or MB of 1000 (as a tablet's settings show them). */
+export function frenchSize(bytes: number): string {
+  if (bytes < 1000) return `${bytes} octets`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} ko`;
+  return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} Mo`;
+}
+
+/** The bytes a kept record holds in its binary fields (WAV, pictures). */
+export function recordBytes(record: DeviceRecord): number {
+  let total = 0;
+  for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
+  return total;
+}
+
+export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel {
+  const { offline, storage, devices, version } = services;
+  const offlineState = el("p", { class: "adulte-etat", id: "adulteetathorsligne" });
+  const persisted = el("p", { class: "adulte-info", id: "adultestockage", text: "…" });
+  const usage = el("p", { class: "adulte-info", id: "adulteespace", text: "…" });
+  let alive = true;
+
+  const showOffline = () => {
+    if (!alive) return;
+    const ready = offline.ready;
+    offlineState.className = `adulte-etat ${ready ? "adulte-etat-pret" : "adulte-etat-attente"}`;
+    offlineState.textContent = ready
+      ? "✓ Prêt à fonctionner sans réseau : tous les fichiers de Zimboli sont sur cette tablette."
+      : "Pas encore prêt sans réseau. Laissez Zimboli ouvert, réseau allumé, jusqu'à ce que ce message " +
+        "devienne vert (quelques minutes au plus).";
+    if (!ready) ctx.timers.schedule(offlineCheckMs, showOffline);
+  };
+  showOffline();
+
+  void (async () => {
+    let kept: boolean | undefined;
+    try {
+      kept = await storage?.persisted?.();
+    } catch {
+      kept = undefined;
+    }
+    if (!alive) return;
+    persisted.textContent =
+      kept === true
+        ? "Stockage protégé : le navigateur ne l'effacera pas de lui-même, même s'il manque de place."
+        : kept === false
+          ? "Stockage non protégé : le navigateur peut l'effacer s'il manque de place ou, sur iPad, " +
+            "après quelques jours sans utilisation si Zimboli n'est pas sur l'écran d'accueil. " +
+            "Il le protège dès la première voix gardée, quand il l'accepte."
+          : "Ce navigateur ne dit pas si son stockage est protégé.";
+  })();
+
+  void (async () => {
+    let text: string;
+    try {
+      const voices = await devices.all<KeptVoice>("voix");
+      const bytes = voices.reduce((sum, v) => sum + recordBytes(v), 0);
+      text =
+        voices.length === 0
+          ? "Aucune voix enregistrée."
+          : `Vos enregistrements occupent ${frenchSize(bytes)} (${voices.length} voix).`;
+    } catch {
+      text = "Les enregistrements ne peuvent pas être lus sur cette tablette (stockage indisponible).";
+    }
+    if (alive) usage.textContent = text;
+  })();
+
+  const element = el("div", { class: "adulte-tablette" }, [
+    el("section", { class: "adulte-groupe" }, [
+      el("h2", { class: "adulte-groupe-titre", text: "Sans réseau" }),
+      offlineState,
+    ]),
+    el("section", { class: "adulte-groupe" }, [
+      el("h2", { class: "adulte-groupe-titre", text: "Ce que garde la tablette" }),
+      usage,
+      persisted,
+      el("p", {
+        class: "adulte-aide",
+        text:
+          "Les voix enregistrées restent sur cette tablette seulement, jusqu'à ce que vous les effaciez " +
+          "(onglet Voix) ou que les données du site soient effacées dans les réglages du navigateur. " +
+          "Rien n'est envoyé ailleurs.",
+      }),
+    ]),
+    el("section", { class: "adulte-groupe" }, [
+      el("h2", { class: "adulte-groupe-titre", text: "Version" }),
+      el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),
+    ]),
+  ]);
+  return {
+    element,
+    leave: () => {
+      alive = false;
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { FakeTimers } from "../testing/fakes";
+import { digitWords, gateButton, newQuestion, questionText } from "./gate";
+
+function setUp() {
+  const timers = new FakeTimers();
+  let passed = 0;
+  const page = document.body.appendChild(document.createElement("div"));
+  page.className = "page";
+  // A fixed sequence: the question is "sept, puis deux" in every test.
+  const question = newQuestion(sequence());
+  const button = gateButton(timers, () => passed++, sequence());
+  page.append(button);
+  const pointer = (type: string, x = 10, y = 10, id = 1) =>
+    button.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, button: 0, pointerId: id, clientX: x, clientY: y }),
+    );
+  const asked = () => page.querySelector(".porte-question")?.textContent ?? null;
+  const touch = (digit: number) =>
+    (page.querySelector(`.porte-chiffre[aria-label="${digit}"]`) as HTMLElement | null)?.click();
+  return { timers, page, pointer, asked, touch, question, passes: () => passed };
+}
+
+/** Always the same "random" numbers, so the question is known. */
+function sequence(): () => number {
+  const values = [0.3, 0.9, 0.1, 0.5, 0.7, 0.2, 0.8, 0.4, 0.6, 0.75, 0.15];
+  let i = 0;
+  return () => values[i++ % values.length] as number;
+}
+
+describe("the gate to the grown-ups' corner", () => {
+  it("asks its question after a two-second hold, in words, and opens on the right two digits", () => {
+    const g = setUp();
+    g.pointer("pointerdown");
+    g.timers.advance(1999);
+    expect(g.asked()).toBeNull();
+    g.timers.advance(1);
+    expect(g.asked()).toBe(questionText(g.question));
+    expect(g.asked()).toMatch(
+      new RegExp(`^Touchez le (${digitWords.join("|")}), puis le (${digitWords.join("|")})$`),
+    );
+    g.pointer("pointerup");
+    g.touch(g.question.first);
+    expect(g.passes()).toBe(0);
+    g.touch(g.question.second);
+    expect(g.passes()).toBe(1);
+    expect(g.asked()).toBeNull();
+    g.page.remove();
+  });
+
+  it.each([
+    [
+      "a lift before two seconds",
+      (g: ReturnType<typeof setUp>) => {
+        g.timers.advance(1500);
+        g.pointer("pointerup");
+      },
+    ],
+    ["a finger that slides away", (g: ReturnType<typeof setUp>) => g.pointer("pointermove", 30, 10)],
+    ["a cancelled touch (a scroll)", (g: ReturnType<typeof setUp>) => g.pointer("pointercancel")],
+  ])("asks nothing after %s", (_, interrupt) => {
+    const g = setUp();
+    g.pointer("pointerdown");
+    interrupt(g);
+    g.timers.advance(5000);
+    expect(g.asked()).toBeNull();
+    // A new hold counts from its own start.
+    g.pointer("pointerdown");
+    g.timers.advance(2000);
+    expect(g.asked()).not.toBeNull();
+    g.page.remove();
+  });
+
+  it.each([
+    ["the wrong first digit", (g: ReturnType<typeof setUp>) => g.touch((g.question.first + 1) % 10)],
+    [
+      "the digits the wrong way round",
+      (g: ReturnType<typeof setUp>) => (g.touch(g.question.second), g.touch(g.question.first)),
+    ],
+    [
+      "the right first digit, then a wrong one",
+      (g: ReturnType<typeof setUp>) => (g.touch(g.question.first), g.touch(g.question.first)),
+    ],
+    [
+      "a touch beside the digits",
+      (g: ReturnType<typeof setUp>) => (g.page.querySelector(".porte-fond") as HTMLElement).click(),
+    ],
+    ["nothing touched for twenty seconds", (g: ReturnType<typeof setUp>) => g.timers.advance(20_000)],
+  ])("closes on %s, and does not open", (_, answer) => {
+    const g = setUp();
+    g.pointer("pointerdown");
+    g.timers.advance(2000);
+    g.pointer("pointerup");
+    answer(g);
+    expect(g.asked()).toBeNull();
+    expect(g.passes()).toBe(0);
+    g.page.remove();
+  });
+});
+
+describe("the gate's questions", () => {
+  it("name two different digits, and show all ten once each", () => {
+    for (let seed = 1; seed < 200; seed++) {
+      let a = seed;
+      const random = () => (a = (a * 48271) % 2147483647) / 2147483647;
+      const q = newQuestion(random);
+      expect(q.first).not.toBe(q.second);
+      expect([...q.order].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    }
+  });
+});
