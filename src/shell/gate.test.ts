@@ -2,14 +2,23 @@ import { describe, expect, it } from "vitest";
 import { FakeTimers } from "../testing/fakes";
 import { digitWords, gateButton, newQuestion, questionText } from "./gate";
 
+/** Each test on a clock far past the last one's: a wrong answer rests the gate for the whole run. */
+let epoch = 0;
+
 function setUp() {
   const timers = new FakeTimers();
+  timers.now = epoch += 1_000_000;
   let passed = 0;
   const page = document.body.appendChild(document.createElement("div"));
   page.className = "page";
   // A fixed sequence: the question is "sept, puis deux" in every test.
   const question = newQuestion(sequence());
-  const button = gateButton(timers, () => passed++, sequence());
+  const button = gateButton(
+    timers,
+    () => passed++,
+    sequence(),
+    () => timers.now,
+  );
   page.append(button);
   const pointer = (type: string, x = 10, y = 10, id = 1) =>
     button.dispatchEvent(
@@ -94,6 +103,24 @@ describe("the gate to the grown-ups' corner", () => {
     answer(g);
     expect(g.asked()).toBeNull();
     expect(g.passes()).toBe(0);
+    g.page.remove();
+  });
+
+  it("rests for twenty seconds after a wrong answer: a hold then asks nothing", () => {
+    const g = setUp();
+    const hold = () => {
+      g.pointer("pointerdown");
+      g.timers.advance(2000);
+      g.pointer("pointerup");
+    };
+    hold();
+    g.touch((g.question.first + 1) % 10);
+    g.timers.advance(15_000);
+    hold();
+    expect(g.asked()).toBeNull();
+    g.timers.advance(3000);
+    hold();
+    expect(g.asked()).not.toBeNull();
     g.page.remove();
   });
 });

@@ -1,6 +1,7 @@
 // The way into the grown-ups' corner: a small button held for two seconds, then two digits to
 // touch in order, named in words that a child of four to seven does not read. A lift too soon
-// does nothing; a wrong answer closes the question. No sound, no message either way.
+// does nothing; a wrong answer closes the question and rests the gate a while. No sound, no
+// message either way.
 import { el } from "../platform/elements";
 import type { TimerQueue } from "../platform/timers";
 import { slideAwayPx } from "./taps";
@@ -8,6 +9,8 @@ import { slideAwayPx } from "./taps";
 export const gateHoldMs = 2000;
 /** The question closes by itself if nothing is touched for this long. */
 export const gateQuestionMs = 20_000;
+/** After a wrong answer the gate asks nothing for a while: a child trying again and again gets nowhere. */
+export const gateRestMs = 20_000;
 
 export const digitWords = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
 
@@ -17,6 +20,9 @@ export interface GateQuestion {
   /** The ten digits in the order the buttons show them. */
   readonly order: readonly number[];
 }
+
+/** Until when the gate rests, for the whole run: leaving the home screen and coming back does not wake it. */
+let restingUntil = -Infinity;
 
 /** Two different digits, and the ten in a shuffled order. */
 export function newQuestion(random: () => number = Math.random): GateQuestion {
@@ -42,6 +48,7 @@ export function gateButton(
   timers: TimerQueue,
   pass: () => void,
   random: () => number = Math.random,
+  now: () => number = () => performance.now(),
 ): HTMLElement {
   const button = el("button", {
     id: "porteadulte",
@@ -52,6 +59,7 @@ export function gateButton(
   let holding: { id: number; x: number; y: number; hold: number } | undefined;
   let holds = 0;
   let question: HTMLElement | undefined;
+  const resting = () => now() < restingUntil;
 
   const release = () => {
     holding = undefined;
@@ -67,9 +75,13 @@ export function gateButton(
     const q = newQuestion(random);
     let step = 0;
     let asked = 0;
+    const wrong = () => {
+      close();
+      restingUntil = now() + gateRestMs;
+    };
     const answer = (digit: number) => {
       asked++;
-      if (digit !== (step === 0 ? q.first : q.second)) return close();
+      if (digit !== (step === 0 ? q.first : q.second)) return wrong();
       step++;
       if (step < 2) return;
       close();
@@ -95,7 +107,7 @@ export function gateButton(
     ]);
     // A touch beside the digits is a wrong answer too.
     const layer = el("div", { id: "porteadultequestion", class: "porte-fond" }, [panel]);
-    layer.addEventListener("click", () => close());
+    layer.addEventListener("click", () => wrong());
     panel.addEventListener("click", (event) => event.stopPropagation());
     question = layer;
     (button.closest(".page") ?? document.body).append(layer);
@@ -115,7 +127,7 @@ export function gateButton(
       // A synthetic pointer: its lift still comes here if it is over the button.
     }
     timers.schedule(gateHoldMs, () => {
-      if (holding?.hold === hold) ask();
+      if (holding?.hold === hold && !resting()) ask();
     });
   });
   button.addEventListener("pointermove", (event) => {
@@ -130,7 +142,7 @@ export function gateButton(
   }
   // A keyboard or a screen reader cannot hold: it goes straight to the question, which still guards.
   button.addEventListener("click", (event) => {
-    if (event.detail === 0) ask();
+    if (event.detail === 0 && !resting()) ask();
   });
   return button;
 }

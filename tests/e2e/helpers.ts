@@ -6,7 +6,10 @@ export interface Watch {
   errors: string[];
 }
 
-/** Records clip starts in `window.__clips` as { clip, at } with the clip's URL stem. */
+/**
+ * Records clip starts in `window.__clips` as { clip, at, seconds } with the clip's URL stem, or
+ * "appareil" for a buffer decoded from bytes the page did not fetch (a recording kept on the device).
+ */
 export async function watchPage(page: Page): Promise<Watch> {
   const watch: Watch = { errors: [] };
   page.on("pageerror", (e) => watch.errors.push(`pageerror: ${e.message}`));
@@ -15,7 +18,7 @@ export async function watchPage(page: Page): Promise<Watch> {
       watch.errors.push(`console ${msg.type()}: ${msg.text()}`);
   });
   await page.addInitScript(() => {
-    const w = window as unknown as { __clips: { clip: string; at: number }[] };
+    const w = window as unknown as { __clips: { clip: string; at: number; seconds: number }[] };
     w.__clips = [];
     const names = new WeakMap<AudioBuffer, string>();
     const decode = BaseAudioContext.prototype.decodeAudioData;
@@ -38,12 +41,14 @@ export async function watchPage(page: Page): Promise<Watch> {
       ok?: DecodeSuccessCallback | null,
       ko?: DecodeErrorCallback | null,
     ) {
-      const url = lastUrl.get(data) ?? "";
+      const url = lastUrl.get(data);
       const stem =
-        url
-          .split("/")
-          .pop()
-          ?.replace(/\.(mp3|ogg)$/, "") ?? "";
+        url === undefined
+          ? "appareil"
+          : (url
+              .split("/")
+              .pop()
+              ?.replace(/\.(mp3|ogg)$/, "") ?? "");
       return decode.call(
         this,
         data,
@@ -61,7 +66,11 @@ export async function watchPage(page: Page): Promise<Watch> {
       this: AudioBufferSourceNode,
       ...args: Parameters<typeof start>
     ) {
-      w.__clips.push({ clip: (this.buffer && names.get(this.buffer)) ?? "?", at: performance.now() });
+      w.__clips.push({
+        clip: (this.buffer && names.get(this.buffer)) ?? "?",
+        at: performance.now(),
+        seconds: this.buffer?.duration ?? 0,
+      });
       return start.apply(this, args);
     };
   });
@@ -122,4 +131,23 @@ export async function untilControlled(page: Page): Promise<void> {
     .catch(() => undefined);
   if (!(await controlled())) await page.reload();
   await expect.poll(controlled).toBe(true);
+}
+
+/** Through the home screen's gate into the grown-ups' corner: a two-second hold, then the two digits it names. */
+export async function openCorner(page: Page): Promise<void> {
+  const gate = page.locator("#porteadulte");
+  const box = await gate.boundingBox();
+  if (!box) throw new Error("no gate on this screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator(".porte-question")).toBeVisible({ timeout: 5000 });
+  await page.mouse.up();
+  const words = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+  const question = (await page.locator(".porte-question").textContent()) ?? "";
+  const [, first, second] = /^Touchez le (\S+), puis le (\S+)$/.exec(question) ?? [];
+  for (const word of [first, second]) {
+    await page.locator(`.porte-chiffre[aria-label="${words.indexOf(word ?? "")}"]`).click();
+  }
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "adulte");
+  await expect(page.locator(".adulte-titre")).toBeVisible();
 }

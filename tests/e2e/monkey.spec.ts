@@ -269,11 +269,27 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
   const watch = await watchPage(page);
   await installPausedClock(page);
   await page.addInitScript(installProbe);
+  // The gate's question draws its digits at random: from the seed, so a run replays whole.
+  await page.addInitScript((seed: number) => {
+    let a = seed >>> 0;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed + 1);
   await page.goto("./");
   const { width, height } = page.viewportSize() ?? { width: 1024, height: 768 };
 
   let taps = 0;
   let realClicks = 0;
+  let holds = 0;
+  let gateHolds = 0;
+  /** Holds that were long enough for the gate to ask its question. */
+  let questions = 0;
+  let drags = 0;
   let clockMs = 0;
   let nextCheck = checkEvery;
   const started = Date.now();
@@ -312,6 +328,43 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
       taps++;
     }
 
+    // On the home screen, a finger often rests on the grown-ups' gate long enough for its
+    // question, which the random taps that follow then answer; elsewhere, now and then, a finger
+    // rests or drags anywhere.
+    const onHome = await page.evaluate(() => document.body.dataset["screen"] === "index");
+    const gate =
+      onHome && random() < 0.5
+        ? await page.evaluate(() => {
+            const r = document.getElementById("porteadulte")?.getBoundingClientRect();
+            return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+          })
+        : null;
+    if (gate || random() < 0.1) {
+      const [from, to] = [
+        { x: random() * width, y: random() * height },
+        { x: random() * width, y: random() * height },
+      ];
+      if (gate || random() < 0.6) {
+        const at = gate ?? from;
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        const held = gate ? 2000 + Math.floor(random() * 1500) : 500 + Math.floor(random() * 3000);
+        await page.clock.runFor(held);
+        clockMs += held;
+        await page.mouse.up();
+        holds++;
+        if (gate) gateHolds++;
+        if (gate && (await page.locator(".porte-question").count()) > 0) questions++;
+      } else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 4 });
+        await page.mouse.up();
+        drags++;
+      }
+      taps++;
+    }
+
     const r = random();
     const step =
       r < 0.6
@@ -334,11 +387,13 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
   const last = await checkpoint(page, watch, `at the end (seed ${seed})`);
 
   console.log(
-    `monkey seed ${seed}: ${taps} taps (${realClicks} real clicks), ${last.screenChanges} screen changes, ` +
+    `monkey seed ${seed}: ${taps} taps (${realClicks} real clicks, ${holds} holds of which ${gateHolds} on the gate and ${questions} asked, ${drags} drags), ${last.screenChanges} screen changes, ` +
       `${last.presses} presses of play, ${last.returns.length} playbacks back on time, ${Math.round((clockMs + 20_000) / 1000)} s on the clock, ` +
       `${Date.now() - started} ms`,
   );
   expect(taps).toBeGreaterThanOrEqual(totalTaps);
+  expect(last.visited, "the grown-ups' corner is never reached").not.toContain("adulte");
+  expect(questions, "holds on the gate long enough for its question").toBeGreaterThan(0);
   expect(new Set(last.visited)).toEqual(
     new Set(["index", "memoire", ...homeOrder().map((theme) => theme.id)]),
   );
