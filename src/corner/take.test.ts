@@ -34,6 +34,7 @@ describe("a word's take", () => {
     ],
     ["a voice far from the microphone", take(2, [{ at: 0.5, length: 0.5, db: -34 }]), "quiet"],
     ["a voice barely over a loud room", take(2, [{ at: 0.5, length: 0.5, db: -12 }], -22), "quiet"],
+    ["a steady hum and no word", take(2, [{ at: 0, length: 2, db: -20 }]), "quiet"],
     ["a click", take(2, [{ at: 0.5, length: 0.05, db: -10 }]), "short"],
     ["a word said slowly", take(3, [{ at: 0.5, length: 1.2, db: -10 }]), "long"],
     [

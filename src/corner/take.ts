@@ -115,7 +115,8 @@ export function judgeTake(raw: Float32Array, kind: TakeKind, rate: number = take
   const thresholdDb = Math.max(r.silenceFloorDb, noiseDb + r.overNoiseDb);
   const block = Math.max(1, Math.round(rate * blockS));
   const span = soundSpan(powers, thresholdDb, block, normal.length);
-  if (!span) return { ok: false, fault: "silent", seconds: seconds(raw.length) };
+  // Sound, but nothing stands out of it: a room's steady noise, no word.
+  if (!span) return { ok: false, fault: "quiet", seconds: seconds(raw.length) };
   const start = kind === "instruction" ? 0 : span.start;
   const cut = normal.slice(start, span.end);
   const length = seconds(cut.length);

@@ -52,7 +52,12 @@ const chromium = {
   missing: () => (findChromium() ? undefined : "no chromium on PATH"),
   async launch({ width, height }) {
     const { chromium: pw } = await import("@playwright/test");
-    const browser = await pw.launch({ executablePath: findChromium(), args: chromiumArgs });
+    // A fake microphone (a beeping tone), granted without a prompt.
+    const microphone = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+    const browser = await pw.launch({
+      executablePath: findChromium(),
+      args: [...chromiumArgs, ...microphone],
+    });
     const page = await browser.newPage({ viewport: { width, height } });
     return pageDriver(page, browser);
   },
@@ -125,7 +130,17 @@ const webkit = {
       };
       const { sessionId } = await call("POST", "/session", {
         capabilities: {
-          alwaysMatch: { "webkitgtk:browserOptions": { args: ["--automation", "--autoplay-policy=allow"] } },
+          alwaysMatch: {
+            "webkitgtk:browserOptions": {
+              // Mock capture devices: a microphone that makes its own sound, asked no permission.
+              args: [
+                "--automation",
+                "--autoplay-policy=allow",
+                "--enable-media-stream=true",
+                "--enable-mock-capture-devices=true",
+              ],
+            },
+          },
         },
       });
       stops.push(() => call("DELETE", `/session/${sessionId}`).catch(() => undefined));
@@ -196,6 +211,9 @@ const firefox = {
         // A classic scrollbar would narrow the page by its width.
         "ui.useOverlayScrollbars": 1,
         "media.autoplay.default": 0,
+        // A fake microphone (a steady tone), granted without a prompt.
+        "media.navigator.streams.fake": true,
+        "media.navigator.permission.disabled": true,
       },
     });
     const page = await browser.newPage();

@@ -58,7 +58,8 @@
   if (Base) {
     const decode = Base.prototype.decodeAudioData;
     Base.prototype.decodeAudioData = function (data, ok, ko) {
-      const name = stem(urls.get(data));
+      // Bytes the page did not fetch: a recording kept on the device.
+      const name = urls.has(data) ? stem(urls.get(data)) : "appareil";
       const named = (buffer) => {
         if (buffer && !names.has(buffer)) {
           names.set(buffer, name);

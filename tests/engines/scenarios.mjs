@@ -578,4 +578,117 @@ async function labels(visit, tolerance) {
   assert.deepEqual(faults, [], `texts that do not fit their boxes with room to spare`);
 }
 
-export const scenarios = { walk, offline, playback, labels };
+/**
+ * Kept on the device as the corner keeps a take: mono 16-bit PCM WAV at the clips' rate, here a
+ * 0.3 s tone standing for the teacher saying "le loup".
+ */
+const seedVoice = (clip) =>
+  new Promise((resolve, reject) => {
+    const rate = 22050;
+    const n = Math.round(rate * 0.3);
+    const wav = new DataView(new ArrayBuffer(44 + 2 * n));
+    const text = (at, t) => [...t].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+    text(0, "RIFF");
+    wav.setUint32(4, 36 + 2 * n, true);
+    text(8, "WAVEfmt ");
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, rate, true);
+    wav.setUint32(28, rate * 2, true);
+    wav.setUint16(32, 2, true);
+    wav.setUint16(34, 16, true);
+    text(36, "data");
+    wav.setUint32(40, 2 * n, true);
+    for (let i = 0; i < n; i++) wav.setInt16(44 + 2 * i, Math.round(8000 * Math.sin(i / 10)), true);
+    const open = indexedDB.open("zimboli", 1);
+    open.onupgradeneeded = () => {
+      for (const name of ["voix", "themes", "medias"]) open.result.createObjectStore(name, { keyPath: "id" });
+    };
+    open.onerror = () => reject(String(open.error));
+    open.onsuccess = () => {
+      const tx = open.result.transaction("voix", "readwrite");
+      tx.objectStore("voix").put({ id: clip, wav: wav.buffer, seconds: 0.3, keptAt: 0 });
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(true);
+      };
+      tx.onerror = () => reject(String(tx.error));
+    };
+  });
+
+/**
+ * The teacher's voice: a recording kept on the device plays on the card's tap and in the
+ * sentence's playback; and the corner's recorder runs on this engine's own microphone (a fake
+ * one), judging what it hears.
+ */
+async function voice(visit) {
+  await visit.open();
+  await visit.until("the home screen", () => document.querySelectorAll(".entree .disque").length === 6);
+  await visit.run(seedVoice, "loup");
+  await visit.page.reload();
+  // The kept voices are read and decoded once the first screen is up.
+  await visit.until("the kept voice decoded", () => window.__probe.decoded.includes("appareil"));
+  await visit.run(instructionHeard);
+  await visit.open("#chaperon");
+  await visit.until("the cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
+  await visit.tap("#ligne1case2");
+  await visit.until("a word", () => window.__probe.clips.length > 0);
+  assert.equal((await visit.probe()).clips.at(-1)?.clip, "appareil", "the card's tap sounds the kept voice");
+  await visit.tap("#ligne2case2");
+  await visit.tap("#ligne3case4");
+  await quiet(visit);
+  const before = (await visit.probe()).clips.length;
+  await visit.tap("#boutonecoute");
+  await visit.until("the sentence", () => window.__probe.clips.length >= 6, [], 8000);
+  assert.deepEqual(
+    (await visit.probe()).clips.slice(before).map((c) => c.clip),
+    ["appareil", "mange", "galette"],
+    "the playback says the kept voice, then the shipped words",
+  );
+
+  // The corner, through its gate (a keyboard's way in: the hold is tried in Chromium's tests).
+  await visit.tap("#accueil");
+  await visit.until("the home screen", () => !!document.getElementById("porteadulte"));
+  await visit.run(() => document.getElementById("porteadulte").click());
+  const question = await visit.until(
+    "the gate's question",
+    () => document.querySelector(".porte-question")?.textContent,
+  );
+  const words = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+  const [, first, second] = /^Touchez le (\S+), puis le (\S+)$/.exec(question);
+  for (const word of [first, second]) await visit.tap(`.porte-chiffre[aria-label="${words.indexOf(word)}"]`);
+  await visit.until(
+    "the corner",
+    () => document.body.dataset.screen === "adulte" && !!document.querySelector('li[data-clip="mange"]'),
+  );
+  await visit.until(
+    "the corner to say whose voice the word has",
+    () => document.querySelector('li[data-clip="loup"] .adulte-voix')?.textContent === "votre voix",
+  );
+  // This engine's fake microphone says a steady tone: recorded, decoded and judged all the same.
+  await visit.run(() =>
+    [...document.querySelectorAll('li[data-clip="mange"] button')]
+      .find((b) => b.textContent === "Enregistrer")
+      .click(),
+  );
+  const verdict = await visit.until(
+    "the take's verdict",
+    () => {
+      const text = document.querySelector('li[data-clip="mange"] .adulte-message')?.textContent ?? "";
+      return /Dites le mot|^$/.test(text) ? "" : text;
+    },
+    [],
+    15_000,
+  );
+  // Judged, whatever the verdict: not refused for want of a microphone, a recorder or a decoder.
+  assert.doesNotMatch(
+    verdict,
+    /pas pu être lu|L'accès au micro|Aucun micro|Le micro n'a pas pu|ne permet pas d'enregistrer/,
+    `the take was recorded and decoded: ${verdict}`,
+  );
+  await visit.expectNoErrors("with a kept voice and the recorder");
+  return `the fake microphone's take: ${verdict.slice(0, 60)}`;
+}
+
+export const scenarios = { walk, offline, playback, labels, voice };
