@@ -8,7 +8,7 @@ import { hide, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
 import type { WritingStyle } from "../lettering/styles";
-import { paintText, textFormat } from "../lettering/styles";
+import { paintText, styleScreenOf, textFormat } from "../lettering/styles";
 import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
 
 /** When each step of the staged reveal runs, counted from the tap on the big star. */
@@ -132,10 +132,10 @@ export function builderScreen(theme: Theme): ScreenBuilder {
 
     // Lettering: the style buttons restyle every slot text and card label at once.
     const paintSlot = (k: Line) =>
-      paintText(slots[k].text, slots[k].shown, textFormat(theme.id, "slot", style), style);
+      paintText(slots[k].text, slots[k].shown, textFormat(styleScreenOf(theme), "slot", style), style);
     const paintAll = () => {
       for (const k of lineNumbers) paintSlot(k);
-      const format = textFormat(theme.id, "card", style);
+      const format = textFormat(styleScreenOf(theme), "card", style);
       for (const { text, card } of labels)
         paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
     };

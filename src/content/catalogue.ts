@@ -7,6 +7,9 @@ export type ThemeId = (typeof themeIds)[number];
 export const recordKeys = ["sorcier", "chaperon", "veto", "doc", "nono"] as const;
 export type RecordKey = (typeof recordKeys)[number];
 
+/** A theme a teacher made (classthemes.ts): its id is also its record key. */
+export type ClassThemeId = `classe${string}`;
+
 export const lineNumbers = [1, 2, 3] as const;
 /** A card line, and the sentence bar slot that takes its cards: 1 subjects, 2 verbs, 3 complements. */
 export type Line = (typeof lineNumbers)[number];
@@ -25,15 +28,15 @@ export interface WordCard {
 }
 
 export interface Theme {
-  /** Theme id, used in navigation: "soin-veterinaire" */
-  readonly id: ThemeId;
+  /** Theme id, used in navigation: "soin-veterinaire", or a class theme's "classeabcdef" */
+  readonly id: ThemeId | ClassThemeId;
   /** Text under the home disc: "Vétérinaire" */
   readonly homeLabel: string;
   /** Picture of the home disc: "icone-veterinaire.png" */
   readonly homeIcon: string;
   /** Stem of the theme's store keys: "veto" */
-  readonly recordKey: RecordKey;
-  /** Lines 1 to 3 at indexes 0 to 2, 5 or 6 cards each, left to right */
+  readonly recordKey: RecordKey | ClassThemeId;
+  /** Lines 1 to 3 at indexes 0 to 2, 5 or 6 cards each (1 to 6 in a class theme), left to right */
   readonly lines: readonly [readonly WordCard[], readonly WordCard[], readonly WordCard[]];
   /** Positions (from 1) of the example card in lines 1, 2 and 3: [1, 3, 3] */
   readonly exampleSentence: readonly [number, number, number];

@@ -1,5 +1,7 @@
 // The store entries that the screens leave behind, and the rules for reading them back.
-import type { Line, RecordKey } from "./catalogue";
+import type { Line, Theme } from "./catalogue";
+
+type RecordKey = Theme["recordKey"];
 
 /** Sentences stored per theme; later plays only raise the count. */
 export const sentencesPerTheme = 10;

@@ -1,12 +1,18 @@
 // The three lettering styles and the text formats they give slot texts and card labels.
-import type { ThemeId, WordCard } from "../content/catalogue";
+import type { Theme, ThemeId, WordCard } from "../content/catalogue";
 
 export const writingStyles = ["capitals", "script", "cursive"] as const;
 export type WritingStyle = (typeof writingStyles)[number];
 
 /** Slot texts are the words in a sentence bar; card labels sit under the pictures of a line. */
 export type TextKind = "slot" | "card";
-export type StyleScreen = ThemeId | "memoire";
+/** A builder screen by its theme (a class theme's are all alike), or the my sentences screen. */
+export type StyleScreen = ThemeId | "classe" | "memoire";
+
+/** Whose formats a builder screen takes: its own, or every class theme's. */
+export function styleScreenOf(theme: Pick<Theme, "id">): StyleScreen {
+  return theme.id.startsWith("classe") ? "classe" : (theme.id as ThemeId);
+}
 
 export type FormatName =
   "ecritbarre" | "ecritscript" | "ecritcursive" | "ecritcarte" | "ecritscriptcarte" | "ecritcursivecarte";
@@ -72,6 +78,8 @@ const sizes: Record<StyleScreen, Partial<ScreenSizes>> = {
   },
   "soin-medecin": soinSizes,
   "soin-veterinaire": soinSizes,
+  // A class theme's words are the teacher's: the roomiest boxes of the built-in screens.
+  classe: soinSizes,
   sorcier: {
     ecritbarre: [16, 120],
     ecritscript: [16, 120],

@@ -1,5 +1,5 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
-import type { ThemeId } from "../content/catalogue";
+import type { ClassThemeId, ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
 import { el, keepPictures, picture } from "../platform/elements";
 import { onActivate } from "./taps";
@@ -8,7 +8,7 @@ import type { SessionStore } from "../platform/store";
 import type { OwnedTimerQueue, TimerQueue } from "../platform/timers";
 
 /** "adulte" is the grown-ups' corner: opened through its gate only, never by an address. */
-export type ScreenId = "index" | ThemeId | "memoire" | "adulte";
+export type ScreenId = "index" | ThemeId | ClassThemeId | "memoire" | "adulte";
 
 export interface ScreenContext {
   /** The stage on builder and my sentences screens; the full-width page on the home screen. */

@@ -1,0 +1,176 @@
+// Class themes: themes a teacher makes in the grown-ups' corner, kept on the device. Each becomes a
+// `Theme` like the built-in ones, so the builder, playback, lettering and "Mes phrases" take it as
+// they take those. This module holds the records as kept and the rules every one of them follows.
+import type { ClassThemeId, Line, Theme, WordCard } from "./catalogue";
+import { lineNumbers, recordKeys, themeIds } from "./catalogue";
+
+/** A picture: one of the shipped files by its name, or one kept on the device by its media id. */
+export type PictureRef = { readonly shipped: string } | { readonly media: string };
+
+/** A card of a class theme, as the teacher made it. */
+export interface ClassCardRecord {
+  /** Letters and digits, unique within its theme: "c7" */
+  readonly id: string;
+  /** Typed by the teacher, its capitals kept in every style: "Camille", "la maîtresse" */
+  readonly word: string;
+  readonly picture: PictureRef;
+  /** Her recording of the word (a media id) and its length; a card without one is silent. */
+  readonly voice?: { readonly media: string; readonly seconds: number } | undefined;
+}
+
+export interface ClassThemeRecord {
+  /**
+   * Lower-case letters only, starting with "classe", and never a built-in theme id or record key:
+   * it is both the theme's id (in the address) and its record key (in the session store's keys,
+   * "combienphraseclassexyz", "phrasemot1classexyz3"), which then read only one way.
+   */
+  readonly id: ClassThemeId;
+  /** The label under its home disc: "La ferme" */
+  readonly name: string;
+  /** The picture of its home disc. */
+  readonly icon: PictureRef;
+  /** Lines 1 to 3 (who or what / what they do / the rest), one to six cards each. */
+  readonly lines: readonly [
+    readonly ClassCardRecord[],
+    readonly ClassCardRecord[],
+    readonly ClassCardRecord[],
+  ];
+  /** Positions (from 1) of the example sentence's card in lines 1, 2 and 3. */
+  readonly example: readonly [number, number, number];
+  /** ms since 1970. */
+  readonly updatedAt: number;
+}
+
+/** A picture or a sound kept on the device for class themes. */
+export interface MediaRecord {
+  /** "<theme id>-<letters or digits>": a theme's media go with it. */
+  readonly id: string;
+  readonly type: "image/png" | "image/jpeg" | "audio/wav";
+  readonly data: ArrayBuffer;
+}
+
+export const classThemeRules = {
+  cardsPerLine: { min: 1, max: 6 },
+  wordLength: { min: 1, max: 20 },
+  nameLength: { min: 1, max: 30 },
+  /** Lines and cards as the builder screen lays them out: three rows of at most six. */
+  rows: 3,
+  columns: 6,
+} as const;
+
+export const classIdPrefix = "classe";
+
+const reserved = new Set<string>([...themeIds, ...recordKeys]);
+
+/** Whether a text can be a class theme's id (and record key): "classe" and lower-case letters. */
+export function isClassThemeId(text: string): text is ClassThemeId {
+  return /^classe[a-z]{1,24}$/.test(text) && !reserved.has(text);
+}
+
+/** A new class theme id, different from every one in `taken`. */
+export function newClassThemeId(taken: Iterable<string>, random: () => number = Math.random): ClassThemeId {
+  const used = new Set(taken);
+  for (;;) {
+    let id = classIdPrefix;
+    for (let i = 0; i < 6; i++) id += String.fromCharCode(97 + Math.floor(random() * 26));
+    if (!used.has(id) && isClassThemeId(id)) return id;
+  }
+}
+
+/**
+ * Why a typed word cannot be a card's, in French, or undefined when it can: letters (accents
+ * included), with single spaces, apostrophes or hyphens between them, as the built-in words are
+ * ("la grand-mère", "l'âne"). Whether it fits on its card is measured where it is drawn.
+ */
+export function wordProblem(word: string): string | undefined {
+  const { min, max } = classThemeRules.wordLength;
+  const length = [...word].length;
+  if (length < min || word.trim() === "") return "Écrivez le mot de la carte.";
+  if (length > max) return `Le mot est trop long : ${max} lettres et espaces au plus.`;
+  if (!/^\p{L}+(?:[ '’-]\p{L}+)*$/u.test(word))
+    return "Le mot ne peut contenir que des lettres, avec des espaces, apostrophes ou traits d'union entre elles.";
+  return undefined;
+}
+
+/** Why a theme's name cannot be shown under its disc, or undefined. */
+export function nameProblem(name: string): string | undefined {
+  const { min, max } = classThemeRules.nameLength;
+  const trimmed = name.trim();
+  if ([...trimmed].length < min) return "Donnez un nom au thème.";
+  if ([...name].length > max) return `Le nom est trop long : ${max} caractères au plus.`;
+  if (/[\p{Cc}\p{Cf}<>]/u.test(name)) return "Le nom contient des caractères qui ne peuvent pas s'afficher.";
+  return undefined;
+}
+
+/** Everything wrong with a record, in French, one line each; empty when it is sound. */
+export function themeProblems(theme: ClassThemeRecord): string[] {
+  const problems: string[] = [];
+  if (!isClassThemeId(theme.id)) problems.push("L'identifiant du thème n'est pas valable.");
+  const name = nameProblem(theme.name);
+  if (name) problems.push(name);
+  const { min, max } = classThemeRules.cardsPerLine;
+  theme.lines.forEach((cards, i) => {
+    const line = i + 1;
+    if (cards.length < min || cards.length > max)
+      problems.push(`La ligne ${line} doit avoir de ${min} à ${max} cartes.`);
+    const words = new Set<string>();
+    for (const card of cards) {
+      const problem = wordProblem(card.word);
+      if (problem) problems.push(`Ligne ${line}, « ${card.word} » : ${problem}`);
+      if (words.has(card.word)) problems.push(`La ligne ${line} a deux fois le mot « ${card.word} ».`);
+      words.add(card.word);
+    }
+    const position = theme.example[i] ?? 0;
+    if (!Number.isInteger(position) || position < 1 || position > cards.length)
+      problems.push(`La phrase d'exemple n'a pas de carte dans la ligne ${line}.`);
+  });
+  const ids = theme.lines.flat().map((c) => c.id);
+  if (new Set(ids).size !== ids.length || ids.some((id) => !/^[a-z0-9]{1,16}$/.test(id)))
+    problems.push("Les cartes n'ont pas des identifiants valables.");
+  return problems;
+}
+
+/** The clip a class card says: its theme's and its own, never a shipped clip's name. */
+export function classClip(theme: Pick<ClassThemeRecord, "id">, card: Pick<ClassCardRecord, "id">): string {
+  return `${theme.id}-${card.id}`;
+}
+
+/**
+ * From the start of word 1 to the start of word 2 in a playback: the longest first-line word and
+ * a short gap, within the built-in themes' range.
+ */
+export function secondWordDelay(theme: Pick<ClassThemeRecord, "lines">): number {
+  const longest = Math.max(0, ...theme.lines[0].map((card) => card.voice?.seconds ?? 0));
+  return Math.round(Math.min(1900, Math.max(1500, longest * 1000 + 400)));
+}
+
+function keptCapitalsOf(word: string): number[] {
+  const kept: number[] = [];
+  Array.from(word).forEach((ch, i) => {
+    if (ch !== ch.toLowerCase()) kept.push(i + 1);
+  });
+  return kept;
+}
+
+/** The theme as the screens take it; `pictureUrl` gives each picture's address (a blob URL for media). */
+export function classTheme(record: ClassThemeRecord, pictureUrl: (picture: PictureRef) => string): Theme {
+  const card = (c: ClassCardRecord): WordCard =>
+    Object.freeze({
+      word: c.word,
+      keptCapitals: Object.freeze(keptCapitalsOf(c.word)),
+      picture: pictureUrl(c.picture),
+      clip: classClip(record, c),
+    });
+  const lines = lineNumbers.map((line: Line) =>
+    Object.freeze((record.lines[line - 1] as readonly ClassCardRecord[]).map(card)),
+  );
+  return Object.freeze({
+    id: record.id,
+    homeLabel: record.name,
+    homeIcon: pictureUrl(record.icon),
+    recordKey: record.id,
+    lines: lines as unknown as Theme["lines"],
+    exampleSentence: record.example,
+    secondWordDelayMs: secondWordDelay(record),
+  });
+}
