@@ -16,7 +16,8 @@ export const contentSecurityPolicy = [
   "script-src 'self'",
   "style-src 'self'",
   "font-src 'self'",
-  "img-src 'self'",
+  // Class themes' photos are kept on the device and shown from memory, as blob: addresses.
+  "img-src 'self' blob:",
   "media-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",

@@ -2,9 +2,11 @@
 import "./style.css";
 import { builderScreen } from "./builder/builder";
 import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { buildAhead, buildMySentences } from "./mysentences/mysentences";
+import { isClassClip, isClassThemeId } from "./content/classthemes";
+import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
+import { ClassLibrary, localClassIndex } from "./platform/classlibrary";
 import { installChildproofing } from "./shell/childproof";
-import { buildHome } from "./shell/home";
+import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { IndexedDeviceStore } from "./platform/devicestore";
@@ -32,10 +34,27 @@ const offline = registerServiceWorker((format) =>
 );
 
 const mount = document.getElementById("app") as HTMLElement;
-const engine = AudioEngine.create(import.meta.env.BASE_URL);
+// A class card's word has no file: only its recording, on the device.
+const engine = AudioEngine.create(import.meta.env.BASE_URL, (clip) => !isClassClip(clip));
 const store = openSessionStore();
-// What outlives the session: the teacher's recordings. Opened after the first paint only.
+// What outlives the session: the teacher's recordings and class themes. Opened after the first
+// paint only; the home screen draws the class themes' discs from a small index before that.
 const devices = new IndexedDeviceStore();
+const classes = new ClassLibrary(devices, engine, localClassIndex());
+const buildHome = homeScreen({
+  entries: () => classes.entries(),
+  pictureUrl: (icon) => classes.pictureUrl(icon),
+  onChange: (listener) => classes.onChange(listener),
+});
+const buildMySentences = mySentencesScreen(() => mySentencesThemes(classes.all()));
+const themeOf = (id: string) => themeById(id) ?? classes.theme(id);
+
+/** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
+const classLoading =
+  (id: string): ScreenBuilder =>
+  (ctx) => {
+    void classes.load().then(() => (classes.theme(id) ? ctx.rebuild() : ctx.open("index")));
+  };
 
 /**
  * The grown-ups' corner comes with its own code, styles and libraries, fetched once its gate is
@@ -49,6 +68,7 @@ const cornerLoading: ScreenBuilder = (ctx) => {
         engine,
         devices,
         offline,
+        classes,
         storage: navigator.storage,
         version: __APP_VERSION__,
       });
@@ -62,8 +82,9 @@ function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "index") return buildHome;
   if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
-  const theme = themeById(id);
-  return theme ? builderScreen(theme) : buildHome;
+  const theme = themeOf(id);
+  if (theme) return builderScreen(theme);
+  return isClassThemeId(id) ? classLoading(id) : buildHome;
 }
 
 /**
@@ -111,14 +132,14 @@ const shell = createShell({
   builderFor,
   onOpen: (id) => {
     addressFor(id);
-    const theme = themeById(id);
+    const theme = themeOf(id);
     // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
     // screen's frame need not wait for. A card tapped sooner asks for its own clip.
     if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
-      if (firstPaintDone) runWhenIdle(buildAhead());
+      if (firstPaintDone) runWhenIdle(buildAhead(mySentencesThemes(classes.all())));
     }
   },
 });
@@ -143,7 +164,7 @@ const screenInAddress = (): ScreenId => {
   } catch {
     // A stray "%" (typed, or cut off a shared link) names no screen: home.
   }
-  return isScreenId(wanted) ? wanted : "index";
+  return isScreenId(wanted) || isClassThemeId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());
 // An address typed or followed by hand opens its screen too.
@@ -164,7 +185,11 @@ afterFirstPaint(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
-    runWhenIdle([() => void loadKeptVoices(devices, engine), ...warmUpJobs(engine)]);
-    if (shell.current() === "index") runWhenIdle(buildAhead());
+    runWhenIdle([
+      () => void loadKeptVoices(devices, engine),
+      () => void classes.load(),
+      ...warmUpJobs(engine),
+    ]);
+    if (shell.current() === "index") runWhenIdle(buildAhead(mySentencesThemes(classes.all())));
   });
 });

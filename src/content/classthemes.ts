@@ -130,6 +130,11 @@ export function themeProblems(theme: ClassThemeRecord): string[] {
   return problems;
 }
 
+/** Whether a clip is a class card's, which only the device holds (no file ships for it). */
+export function isClassClip(clip: string): boolean {
+  return clip.startsWith(classIdPrefix);
+}
+
 /** The clip a class card says: its theme's and its own, never a shipped clip's name. */
 export function classClip(theme: Pick<ClassThemeRecord, "id">, card: Pick<ClassCardRecord, "id">): string {
   return `${theme.id}-${card.id}`;

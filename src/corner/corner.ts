@@ -1,6 +1,7 @@
 // The grown-ups' corner: reached through the home screen's gate, laid out for an adult's hands on
 // a tablet. Loaded only when the gate is passed, with its styles and libraries.
 import "./corner.css";
+import type { ClassLibrary } from "../platform/classlibrary";
 import type { DeviceStore } from "../platform/devicestore";
 import { el } from "../platform/elements";
 import type { Microphone } from "../platform/microphone";
@@ -18,6 +19,8 @@ export interface CornerServices {
   readonly devices: DeviceStore;
   readonly microphone: Microphone;
   readonly offline: Pick<OfflineReadiness, "ready">;
+  /** The class themes; none in the tests of the other tabs. */
+  readonly classes?: ClassLibrary;
   readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
   readonly version: string;
 }

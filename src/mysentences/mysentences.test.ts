@@ -4,7 +4,7 @@ import { formatDeclarations, textFormat, writingStyles } from "../lettering/styl
 import { MemoryStore } from "../platform/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
-import { buildAhead, barsInView, buildMySentences, laterBarsFromMs, laterBarsMs } from "./mysentences";
+import { barsInView, buildAhead, laterBarsFromMs, laterBarsMs, mySentencesScreen } from "./mysentences";
 
 type Entries = Record<string, string>;
 
@@ -27,7 +27,7 @@ function storeWith(...parts: Entries[]): MemoryStore {
 
 /** The screen once every bar is filled: the ones below the window come a moment after the rest. */
 function open(store = new MemoryStore()): Mounted {
-  const m = mount(buildMySentences, store);
+  const m = mount(mySentencesScreen(), store);
   m.timers.advance(1000);
   return m;
 }
@@ -232,7 +232,7 @@ describe("a long list", () => {
   });
 
   it("shows the bars at the top at once, then the rest in order, in the style of the moment", () => {
-    const m = mount(buildMySentences, full());
+    const m = mount(mySentencesScreen(), full());
     expect(firstBars).toBeLessThan(10);
     expect(shownBars(m)).toEqual(allBars.slice(0, firstBars));
     expect(m.timers.pending()).toBe(1);
@@ -253,7 +253,7 @@ describe("a long list", () => {
 
   it("is filled from the store as it was on entering", () => {
     const store = full();
-    const m = mount(buildMySentences, store);
+    const m = mount(mySentencesScreen(), store);
     store.wipe();
     m.timers.advance(1000);
     expect(shownBars(m)).toEqual(allBars);
@@ -261,7 +261,7 @@ describe("a long list", () => {
   });
 
   it("fills nothing more once the screen is left", () => {
-    const m = mount(buildMySentences, full());
+    const m = mount(mySentencesScreen(), full());
     m.leave();
     m.timers.advance(1000);
     expect(shownBars(m)).toEqual(allBars.slice(0, firstBars));

@@ -108,8 +108,14 @@ class EmptyList {
   /** Its texts all take the list's format. */
   readonly element = el("div", { id: "listememoire", class: "memoire-liste formats-partages" });
   readonly rows = new Map<Theme, Row[]>();
-  private readonly themes = mySentencesOrder();
   private built = 0;
+
+  constructor(readonly themes: readonly Theme[]) {}
+
+  /** Whether it was built for these themes, in this order. */
+  serves(themes: readonly Theme[]): boolean {
+    return themes.length === this.themes.length && themes.every((t, i) => t === this.themes[i]);
+  }
 
   /** Builds up to `bars` more bars. */
   build(bars: number): void {
@@ -136,21 +142,30 @@ let spare: EmptyList | undefined;
  * Idle work that builds the next screen's empty list ahead (none when one is already under
  * way). A screen that opens before it is done finishes it there and then.
  */
-export function buildAhead(): (() => void)[] {
-  if (spare) return [];
-  spare = new EmptyList();
-  const jobs = Math.ceil((mySentencesOrder().length * sentencesPerTheme) / barsPerJob);
+export function buildAhead(themes: readonly Theme[] = mySentencesOrder()): (() => void)[] {
+  if (spare?.serves(themes)) return [];
+  spare = new EmptyList(themes);
+  const jobs = Math.ceil((themes.length * sentencesPerTheme) / barsPerJob);
   // Through `spare`: a job left over once its list is taken holds nothing of it.
   return Array.from({ length: jobs }, () => () => void spare?.build(barsPerJob));
 }
 
-export const buildMySentences: ScreenBuilder = (ctx) => {
+/** The five built-in themes, then the class themes (`classThemes`), in that order. */
+export function mySentencesThemes(classThemes: readonly Theme[] = []): readonly Theme[] {
+  return classThemes.length === 0 ? mySentencesOrder() : [...mySentencesOrder(), ...classThemes];
+}
+
+/** The screen, listing the themes `themes` gives when it is built. */
+export function mySentencesScreen(themes: () => readonly Theme[] = () => mySentencesOrder()): ScreenBuilder {
+  return (ctx) => buildMySentences(ctx, themes());
+}
+
+const buildMySentences = (ctx: Parameters<ScreenBuilder>[0], themes: readonly Theme[]) => {
   const { store } = ctx;
   let style: WritingStyle = startStyle;
 
   // --- the fixed elements: every bar, slot and spacer exists from the start --------------
-  const themes = mySentencesOrder();
-  const empty = spare ?? new EmptyList();
+  const empty = spare?.serves(themes) ? spare : new EmptyList(themes);
   spare = undefined;
   empty.build(Infinity);
   const { rows, element: list } = empty;

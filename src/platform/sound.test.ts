@@ -700,4 +700,30 @@ describe("the teacher's recordings", () => {
     await settle();
     expect(ctx.played()).toEqual(["galette.mp3"]);
   });
+
+  it("are all a clip that does not ship has: a tap waits for its decoding, never fetches a file", async () => {
+    const { engine, ctx, fetched } = setUp();
+    const own = new AudioEngine(
+      {
+        newContext: () => ctx as unknown as AudioContext,
+        fetch: () => Promise.reject(new Error("no file to fetch")),
+        canPlay: () => true,
+        unlock: () => undefined,
+        later: (task) => void setTimeout(task, 0),
+      },
+      "./",
+      (clip) => !clip.startsWith("classe"),
+    );
+    void engine;
+    const bank = own.bank();
+    bank.playclip("classeferme-c2");
+    await settle();
+    expect(ctx.played()).toEqual([]);
+    const decoding = own.useRecording("classeferme-c1", wav("clip:voix-c1"));
+    bank.playclip("classeferme-c1");
+    await decoding;
+    await settle();
+    expect(ctx.played()).toEqual(["voix-c1"]);
+    expect(fetched).toEqual([]);
+  });
 });

@@ -50,9 +50,14 @@ export class AudioEngine {
   /** When the output last stopped running. */
   private haltedAt = 0;
 
+  /** Recordings being decoded, by clip: a tap meanwhile waits for its own word's. */
+  private readonly decoding = new Map<string, Promise<AudioBuffer | undefined>>();
+
   constructor(
     private readonly platform: AudioPlatform,
     baseUrl: string,
+    /** Whether a clip ships with the app; one that does not (a class theme's) has only its recording. */
+    private readonly shipped: (clip: string) => boolean = () => true,
   ) {
     this.loads = new ClipLoads(
       platform,
@@ -62,8 +67,8 @@ export class AudioEngine {
     );
   }
 
-  static create(baseUrl: string): AudioEngine {
-    return new AudioEngine(browserPlatform(baseUrl), baseUrl);
+  static create(baseUrl: string, shipped?: (clip: string) => boolean): AudioEngine {
+    return new AudioEngine(browserPlatform(baseUrl), baseUrl, shipped);
   }
 
   /**
@@ -119,9 +124,12 @@ export class AudioEngine {
     return this.context?.state === "running";
   }
 
-  /** The clip decoded once for the run (see ClipLoads.load). */
+  /** The clip decoded once for the run (see ClipLoads.load); a clip that does not ship, its recording. */
   load(clip: string, inTurn = false): Promise<Loaded | undefined> {
-    return this.loads.load(clip, inTurn);
+    if (this.shipped(clip)) return this.loads.load(clip, inTurn);
+    const recorded = this.recordings.get(clip);
+    if (recorded) return Promise.resolve(recorded);
+    return (this.decoding.get(clip) ?? Promise.resolve(undefined)).then((buffer) => buffer ?? null);
   }
 
   preload(clips: Iterable<string>): void {
@@ -150,13 +158,17 @@ export class AudioEngine {
     this.start();
     const ctx = this.context;
     if (!ctx) return false;
-    try {
-      // Decoding takes the bytes away from their buffer.
-      this.recordings.set(clip, await decode(ctx, wav.slice(0)));
-      return true;
-    } catch {
-      return false;
-    }
+    // Decoding takes the bytes away from their buffer.
+    const decoding = decode(ctx, wav.slice(0)).then(
+      (buffer) => buffer,
+      () => undefined,
+    );
+    this.decoding.set(clip, decoding);
+    const buffer = await decoding;
+    if (this.decoding.get(clip) === decoding) this.decoding.delete(clip);
+    if (!buffer) return false;
+    this.recordings.set(clip, buffer);
+    return true;
   }
 
   /** Back to the shipped clip, for one clip or for all. */

@@ -1,5 +1,7 @@
-// The home screen: a static menu, five themes and "Mes phrases", and the grown-ups' gate.
+// The home screen: a static menu, five themes and "Mes phrases", the class themes a teacher
+// made, and the grown-ups' gate.
 import { homeOrder } from "../content/catalogue";
+import type { ClassIndexEntry } from "../platform/classlibrary";
 import { el, picture } from "../platform/elements";
 import { gateButton } from "./gate";
 import type { ScreenBuilder, ScreenId } from "./shell";
@@ -14,13 +16,33 @@ interface Entry {
 
 export function homeEntries(): Entry[] {
   return [
-    ...homeOrder().map((t) => ({ icon: t.homeIcon, label: t.homeLabel, opens: t.id, disc: "#C2DFF7" })),
+    ...homeOrder().map((t) => ({ icon: t.homeIcon, label: t.homeLabel, opens: t.id, disc: themeDisc })),
     { icon: "icone-mes-phrases.png", label: "Mes phrases", opens: "memoire", disc: "#f7de04" },
   ];
 }
 
-export const buildHome: ScreenBuilder = (ctx) => {
-  const cells = homeEntries().map((entry) => {
+/** The class themes, as the home screen draws them: known at once, their pictures possibly later. */
+export interface HomeClasses {
+  entries(): ClassIndexEntry[];
+  pictureUrl(icon: ClassIndexEntry["icon"]): string;
+  /** Told when the themes or their pictures are ready; returns what stops telling. */
+  onChange(listener: () => void): () => void;
+}
+
+const noClasses: HomeClasses = {
+  entries: () => [],
+  pictureUrl: () => "vide.png",
+  onChange: () => () => undefined,
+};
+
+export function homeScreen(classes: HomeClasses = noClasses): ScreenBuilder {
+  return (ctx) => buildHome(ctx, classes);
+}
+
+const themeDisc = "#C2DFF7";
+
+const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
+  const cell = (entry: Entry, image: HTMLImageElement) => {
     const disc = el(
       "button",
       {
@@ -30,7 +52,7 @@ export const buildHome: ScreenBuilder = (ctx) => {
         "data-opens": entry.opens,
         style: `background:${entry.disc}`,
       },
-      [picture(entry.icon)],
+      [image],
     );
     onActivate(disc, () => ctx.open(entry.opens));
     // The label says what the disc is; only the disc is a tap target.
@@ -38,6 +60,17 @@ export const buildHome: ScreenBuilder = (ctx) => {
       disc,
       el("div", { class: "entree-texte", "aria-hidden": "true", text: entry.label }),
     ]);
+  };
+  const cells = homeEntries().map((entry) => cell(entry, picture(entry.icon)));
+
+  // The teacher's themes, on rows of six under the others: there in the first frame, from the
+  // index, each disc sized before its picture arrives.
+  const known = classes.entries();
+  const classPictures = new Map<string, HTMLImageElement>();
+  const classCells = known.map((entry) => {
+    const image = picture(classes.pictureUrl(entry.icon), { class: "disque-photo", width: 96, height: 96 });
+    classPictures.set(entry.id, image);
+    return cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, image);
   });
 
   ctx.root.append(
@@ -48,10 +81,24 @@ export const buildHome: ScreenBuilder = (ctx) => {
       // Sized ahead of the picture: the discs below must not move when it arrives.
       picture("sansprof.png", { class: "bande-image", width: 360, height: 110 }),
       el("div", { class: "entrees" }, cells),
+      ...(classCells.length > 0 ? [el("div", { class: "entrees entrees-classe" }, classCells)] : []),
     ]),
     el("section", { class: "bande bande-dicter" }, [
       el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
       picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
     ]),
   );
+
+  // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn.
+  return classes.onChange(() => {
+    const now = classes.entries();
+    const same =
+      now.length === known.length && now.every((e, i) => e.id === known[i]?.id && e.name === known[i]?.name);
+    if (!same) return ctx.rebuild();
+    for (const entry of now) {
+      const image = classPictures.get(entry.id);
+      const src = classes.pictureUrl(entry.icon);
+      if (image && image.getAttribute("src") !== src) image.src = src;
+    }
+  });
 };

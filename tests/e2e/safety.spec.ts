@@ -10,7 +10,7 @@ const policy: Record<string, string> = {
   "script-src": "'self'",
   "style-src": "'self'",
   "font-src": "'self'",
-  "img-src": "'self'",
+  "img-src": "'self' blob:",
   "media-src": "'self'",
   "connect-src": "'self'",
   "worker-src": "'self'",
@@ -83,6 +83,14 @@ test.describe("the content security policy", () => {
     [
       "a picture from elsewhere",
       () => document.body.append(Object.assign(new Image(), { src: "http://localhost:9/x.png" })),
+      "img-src",
+    ],
+    [
+      "a picture as a data: address",
+      () =>
+        document.body.append(
+          Object.assign(new Image(), { src: "data:image/gif;base64,R0lGODlhAQABAAAAACw=" }),
+        ),
       "img-src",
     ],
     ["a request elsewhere", () => void fetch("http://localhost:9/x").catch(() => undefined), "connect-src"],

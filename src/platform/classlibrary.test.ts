@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
+import { ClassLibrary, MemoryClassIndex } from "./classlibrary";
+import { DeviceStoreError, MemoryDeviceStore } from "./devicestore";
+
+const bytes = (...b: number[]) => new Uint8Array(b).buffer;
+const media = (id: string, type: MediaRecord["type"] = "image/jpeg"): MediaRecord => ({
+  id,
+  type,
+  data: bytes(1, 2),
+});
+
+const farm: ClassThemeRecord = {
+  id: "classeferme",
+  name: "La ferme",
+  icon: { media: "classeferme-i" },
+  lines: [
+    [
+      {
+        id: "c1",
+        word: "la vache",
+        picture: { media: "classeferme-p1" },
+        voice: { media: "classeferme-v1", seconds: 0.7 },
+      },
+    ],
+    [{ id: "c2", word: "mange", picture: { shipped: "mange.png" } }],
+    [{ id: "c3", word: "l'herbe", picture: { media: "classeferme-p3" } }],
+  ],
+  example: [1, 1, 1],
+  updatedAt: 1,
+};
+const farmMedia = [
+  media("classeferme-i"),
+  media("classeferme-p1"),
+  media("classeferme-p3", "image/png"),
+  media("classeferme-v1", "audio/wav"),
+];
+
+function setUp() {
+  const devices = new MemoryDeviceStore();
+  const index = new MemoryClassIndex();
+  const voices = new Map<string, number>();
+  const made: string[] = [];
+  const revoked: string[] = [];
+  let n = 0;
+  const library = () =>
+    new ClassLibrary(
+      devices,
+      {
+        useRecording: async (clip, wav) => (voices.set(clip, wav.byteLength), true),
+        forgetRecording: (clip) => void (clip === undefined ? voices.clear() : voices.delete(clip)),
+      },
+      index,
+      {
+        create: (_, type) => {
+          const url = `blob:${type}/${++n}`;
+          made.push(url);
+          return url;
+        },
+        revoke: (url) => void revoked.push(url),
+      },
+    );
+  return { devices, index, voices, made, revoked, library };
+}
+
+describe("the class themes of a tablet", () => {
+  it("are read once the first screen is up: pictures as addresses, voices into the engine, the index kept", async () => {
+    const s = setUp();
+    await s.devices.write({ put: [["themes", farm], ...farmMedia.map((m) => ["medias", m] as const)] });
+    s.index.write([{ id: "classeautre", name: "Stale", icon: { shipped: "chat.png" } }]);
+    const library = s.library();
+    // Before the database answers, the home screen draws what the index says.
+    expect(library.entries().map((e) => e.name)).toEqual(["Stale"]);
+    await library.load();
+    expect(library.entries()).toEqual([
+      { id: "classeferme", name: "La ferme", icon: { media: "classeferme-i" } },
+    ]);
+    expect(s.index.read()).toEqual(library.entries());
+    const theme = library.theme("classeferme");
+    expect(theme?.homeIcon).toMatch(/^blob:image\/jpeg\//);
+    expect(theme?.lines.map((l) => l.map((c) => c.picture))).toEqual([
+      [expect.stringMatching(/^blob:image\/jpeg\//)],
+      ["mange.png"],
+      [expect.stringMatching(/^blob:image\/png\//)],
+    ]);
+    expect([...s.voices.keys()]).toEqual(["classeferme-c1"]);
+  });
+
+  it("keep a theme and its media in one write, and let go of the media it no longer uses", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    const changed: ClassThemeRecord = {
+      ...farm,
+      lines: [
+        [{ id: "c1", word: "la vache", picture: { shipped: "chat.png" } }],
+        farm.lines[1],
+        farm.lines[2],
+      ],
+      updatedAt: 2,
+    };
+    await library.save(changed, []);
+    const kept = (await s.devices.all<MediaRecord>("medias")).map((m) => m.id).sort();
+    expect(kept).toEqual(["classeferme-i", "classeferme-p3"]);
+    expect(s.revoked).toHaveLength(1);
+    expect(s.voices.size).toBe(0);
+    expect(library.theme("classeferme")?.lines[0][0]?.picture).toBe("chat.png");
+  });
+
+  it("leave everything as it was when the write fails", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    const before = { index: s.index.read(), theme: library.theme("classeferme"), made: s.made.length };
+    s.devices.failNextWrite = "quota";
+    const renamed = { ...farm, name: "La grande ferme" };
+    await expect(library.save(renamed, [media("classeferme-p9")])).rejects.toBeInstanceOf(DeviceStoreError);
+    expect(s.index.read()).toEqual(before.index);
+    expect(library.theme("classeferme")).toBe(before.theme);
+    expect(s.made).toHaveLength(before.made);
+    expect((await s.devices.get<ClassThemeRecord>("themes", "classeferme"))?.name).toBe("La ferme");
+  });
+
+  it("forget a removed theme with all it brought", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    let told = 0;
+    library.onChange(() => told++);
+    await library.remove("classeferme");
+    expect(await s.devices.all("themes")).toEqual([]);
+    expect(await s.devices.all("medias")).toEqual([]);
+    expect(library.entries()).toEqual([]);
+    expect(s.index.read()).toEqual([]);
+    expect(s.voices.size).toBe(0);
+    expect(told).toBe(1);
+  });
+
+  it("are none where the database cannot be read, and the index says so too", async () => {
+    const s = setUp();
+    s.index.write([{ id: "classeferme", name: "La ferme", icon: { shipped: "chat.png" } }]);
+    s.devices.fault = "unavailable";
+    const library = s.library();
+    await library.load();
+    expect(library.entries()).toEqual([]);
+    expect(s.index.read()).toEqual([]);
+  });
+});

@@ -1,0 +1,251 @@
+// The class themes kept on this tablet: read from the device store once the first screen is up,
+// their pictures made into addresses and their voices decoded, and kept in step with a small index
+// that the home screen reads in its very first frame, before any database could answer.
+import type { Theme } from "../content/catalogue";
+import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/classthemes";
+import { classClip, classTheme } from "../content/classthemes";
+import type { DeviceChange, DeviceStore } from "./devicestore";
+import type { VoiceEngine } from "./voices";
+
+/** What the home screen needs of a class theme to draw its disc. */
+export interface ClassIndexEntry {
+  readonly id: ClassThemeRecord["id"];
+  readonly name: string;
+  readonly icon: PictureRef;
+}
+
+/** The index, in the browser's local storage: small, and read without waiting. */
+export interface ClassIndex {
+  read(): ClassIndexEntry[];
+  write(entries: readonly ClassIndexEntry[]): void;
+}
+
+const indexKey = "zimboli-themes-classe";
+
+function sound(entry: unknown): entry is ClassIndexEntry {
+  const e = entry as Partial<ClassIndexEntry> | null;
+  return (
+    typeof e?.id === "string" &&
+    e.id.startsWith("classe") &&
+    typeof e.name === "string" &&
+    typeof e.icon === "object" &&
+    e.icon !== null
+  );
+}
+
+/** The index in `localStorage`; a storage that is missing or throws holds none. */
+export function localClassIndex(
+  storage: () => Storage | undefined = () => globalThis.localStorage,
+): ClassIndex {
+  return {
+    read() {
+      try {
+        const raw = storage()?.getItem(indexKey);
+        if (!raw) return [];
+        const parsed: unknown = JSON.parse(raw);
+        return Array.isArray(parsed) ? parsed.filter(sound) : [];
+      } catch {
+        return [];
+      }
+    },
+    write(entries) {
+      try {
+        if (entries.length === 0) storage()?.removeItem(indexKey);
+        else storage()?.setItem(indexKey, JSON.stringify(entries));
+      } catch {
+        // The discs then come once the database is read.
+      }
+    },
+  };
+}
+
+export class MemoryClassIndex implements ClassIndex {
+  entries: ClassIndexEntry[] = [];
+  read(): ClassIndexEntry[] {
+    return [...this.entries];
+  }
+  write(entries: readonly ClassIndexEntry[]): void {
+    this.entries = [...entries];
+  }
+}
+
+/** Addresses for pictures held in memory. */
+export interface PictureAddresses {
+  create(data: ArrayBuffer, type: string): string;
+  revoke(url: string): void;
+}
+
+export const blobAddresses: PictureAddresses = {
+  create: (data, type) => URL.createObjectURL(new Blob([data], { type })),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+/** The media a theme's record points at, by id. */
+export function mediaOf(record: ClassThemeRecord): Set<string> {
+  const ids = new Set<string>();
+  const add = (p: PictureRef) => "media" in p && ids.add(p.media);
+  add(record.icon);
+  for (const card of record.lines.flat()) {
+    add(card.picture);
+    if (card.voice) ids.add(card.voice.media);
+  }
+  return ids;
+}
+
+export class ClassLibrary {
+  private readonly records = new Map<string, ClassThemeRecord>();
+  private readonly themes = new Map<string, Theme>();
+  private readonly addresses = new Map<string, string>();
+  private readonly listeners = new Set<() => void>();
+  private loading: Promise<void> | undefined;
+  private loaded = false;
+
+  constructor(
+    private readonly devices: DeviceStore,
+    private readonly engine: VoiceEngine,
+    private readonly index: ClassIndex,
+    private readonly urls: PictureAddresses = blobAddresses,
+  ) {}
+
+  /** The discs of the home screen: from the index until the database is read, then from it. */
+  entries(): ClassIndexEntry[] {
+    if (!this.loaded) return this.index.read();
+    return [...this.records.values()].map(({ id, name, icon }) => ({ id, name, icon }));
+  }
+
+  /** Reads every class theme, once; the promise settles when all are ready to open. */
+  load(): Promise<void> {
+    this.loading ??= this.readAll();
+    return this.loading;
+  }
+
+  private async readAll(): Promise<void> {
+    let records: ClassThemeRecord[];
+    try {
+      records = await this.devices.all<ClassThemeRecord>("themes");
+    } catch {
+      // No database: no class theme, and no stale disc on the home screen.
+      records = [];
+    }
+    records.sort((a, b) => a.updatedAt - b.updatedAt || a.id.localeCompare(b.id));
+    for (const record of records) await this.take(record);
+    this.loaded = true;
+    this.writeIndex();
+    this.changed();
+  }
+
+  /** A theme's media into memory: its pictures as addresses, its voices into the engine. */
+  private async take(record: ClassThemeRecord, given: readonly MediaRecord[] = []): Promise<void> {
+    const known = new Map(given.map((m) => [m.id, m]));
+    const media = async (id: string) => {
+      const found = known.get(id);
+      if (found) return found;
+      try {
+        return await this.devices.get<MediaRecord>("medias", id);
+      } catch {
+        return undefined;
+      }
+    };
+    for (const id of mediaOf(record)) {
+      if (this.addresses.has(id)) continue;
+      const m = await media(id);
+      if (m && m.type !== "audio/wav") this.addresses.set(id, this.urls.create(m.data, m.type));
+    }
+    for (const card of record.lines.flat()) {
+      if (!card.voice) continue;
+      const m = await media(card.voice.media);
+      if (m) await this.engine.useRecording(classClip(record, card), m.data);
+    }
+    this.records.set(record.id, record);
+    this.themes.set(
+      record.id,
+      classTheme(record, (p) => this.pictureUrl(p)),
+    );
+  }
+
+  /** Where a picture is: a shipped file's name, or its address in memory (blank until read). */
+  pictureUrl(picture: PictureRef): string {
+    return "shipped" in picture ? picture.shipped : (this.addresses.get(picture.media) ?? "vide.png");
+  }
+
+  theme(id: string): Theme | undefined {
+    return this.themes.get(id);
+  }
+
+  /** Every class theme, in the order they were made or changed. */
+  all(): Theme[] {
+    return [...this.themes.values()];
+  }
+
+  record(id: string): ClassThemeRecord | undefined {
+    return this.records.get(id);
+  }
+
+  /**
+   * Keeps a theme and the media it brings, in one write; the media it no longer points at go.
+   * On any failure nothing changes, here or on the device, and the error says why.
+   */
+  async save(record: ClassThemeRecord, media: readonly MediaRecord[]): Promise<void> {
+    await this.load();
+    const before = this.records.get(record.id);
+    const keeps = mediaOf(record);
+    const gone = before ? [...mediaOf(before)].filter((id) => !keeps.has(id)) : [];
+    const change: DeviceChange = {
+      put: [["themes", record], ...media.map((m) => ["medias", m] as const)],
+      remove: gone.map((id) => ["medias", id] as const),
+    };
+    await this.devices.write(change);
+    for (const id of gone) this.forgetAddress(id);
+    for (const card of before?.lines.flat() ?? [])
+      if (card.voice && !keeps.has(card.voice.media))
+        this.engine.forgetRecording(classClip(before as ClassThemeRecord, card));
+    // A picture replaced under the same id gets a new address.
+    for (const m of media) this.forgetAddress(m.id);
+    this.records.delete(record.id);
+    await this.take(record, media);
+    this.writeIndex();
+    this.changed();
+  }
+
+  /** Forgets a theme and everything it brought, in one write. */
+  async remove(id: string): Promise<void> {
+    await this.load();
+    const record = this.records.get(id);
+    if (!record) return;
+    const media = [...mediaOf(record)];
+    await this.devices.write({ remove: [["themes", id], ...media.map((m) => ["medias", m] as const)] });
+    for (const m of media) this.forgetAddress(m);
+    for (const card of record.lines.flat())
+      if (card.voice) this.engine.forgetRecording(classClip(record, card));
+    this.records.delete(id);
+    this.themes.delete(id);
+    this.writeIndex();
+    this.changed();
+  }
+
+  /** Told when the themes change (read, saved, removed); returns what stops telling. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private forgetAddress(id: string): void {
+    const url = this.addresses.get(id);
+    if (url) this.urls.revoke(url);
+    this.addresses.delete(id);
+  }
+
+  private writeIndex(): void {
+    this.index.write([...this.records.values()].map(({ id, name, icon }) => ({ id, name, icon })));
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One screen's trouble is not the others'.
+      }
+    }
+  }
+}
