@@ -8,7 +8,9 @@ import { mount } from "../testing/fakes";
 import { take } from "../testing/takes";
 import type { CornerServices } from "./corner";
 import { decodeWav, takeRate } from "./take";
-import { instructionMaxMs, microphoneMessages, storageMessages, voicesPanel, wordMaxMs } from "./voices";
+import { instructionMaxMs, wordMaxMs } from "./recorder";
+import { microphoneMessages, storageMessages } from "./texts";
+import { voicesPanel } from "./voices";
 
 /** A microphone that gives a made-up take, with the level a meter would read at each moment. */
 class FakeMicrophone implements Microphone {

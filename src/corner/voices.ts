@@ -5,67 +5,15 @@ import { homeOrder, instructionClip, instructionLines, lineNumbers, lineOf } fro
 import type { DeviceFault } from "../platform/devicestore";
 import { DeviceStoreError } from "../platform/devicestore";
 import { el, picture } from "../platform/elements";
-import type { Capture, MicrophoneFault } from "../platform/microphone";
-import { MicrophoneError } from "../platform/microphone";
 import type { KeptVoice } from "../platform/voices";
 import { dropVoice, keepVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./corner";
-import type { TakeFault, TakeKind } from "./take";
-import { encodeWav, judgeTake, takeRate, takeRules } from "./take";
-
-/** How often a recording is looked at (level, prompter, limits), ms. */
-export const recordTickMs = 50;
-/** A word's recording stops by itself after this, or once the voice has been quiet this long. */
-export const wordMaxMs = 4000;
-export const wordQuietStopMs = 900;
-/** The first moments of a take tell the room's noise, before anyone speaks. */
-const roomMs = 200;
-/** The instruction's recording stops when the reveal would end. */
-export const instructionMaxMs = 16_000;
-
-const comma = (n: number, digits = 1) => n.toFixed(digits).replace(".", ",");
-
-export const takeMessages: Record<TakeFault | "undecodable", (kind: TakeKind, seconds: number) => string> = {
-  silent: () =>
-    "On n'entend rien dans cet enregistrement. Vérifiez que le micro n'est pas coupé, puis recommencez.",
-  clipped: () =>
-    "L'enregistrement sature : parlez moins fort ou un peu plus loin du micro, puis recommencez.",
-  quiet: () =>
-    "L'enregistrement est trop faible : parlez plus fort ou plus près du micro, dans une pièce calme.",
-  short: () => "L'enregistrement est trop court pour être un mot. Recommencez en disant le mot en entier.",
-  long: (kind, seconds) =>
-    kind === "instruction"
-      ? `La consigne dure ${comma(seconds)} s : elle doit être finie à ${comma(takeRules.instructionLongestS)} s, ` +
-        "avant que l'écran ait tout montré. Suivez le défilement et parlez un peu plus vite."
-      : `Le mot dure ${comma(seconds, 2)} s : il doit tenir en ${comma(takeRules.wordLongestS, 2)} s pour ne pas ` +
-        "chevaucher le mot suivant de la phrase. Dites-le un peu plus vite, sans pause avant ni après.",
-  undecodable: () => "Cet enregistrement n'a pas pu être lu. Recommencez.",
-};
-
-export const microphoneMessages: Record<MicrophoneFault, string> = {
-  unsupported:
-    "Ce navigateur ne permet pas d'enregistrer ici. Les voix de synthèse restent en place. " +
-    "(Il faut une adresse en https:// et un navigateur récent.)",
-  refused:
-    "L'accès au micro est refusé. Autorisez le micro pour ce site dans les réglages du navigateur, " +
-    "puis revenez dans l'espace adulte.",
-  missing:
-    "Aucun micro n'est disponible sur cet appareil (absent, ou déjà utilisé par une autre application).",
-  failed: "Le micro n'a pas pu démarrer. Réessayez ; si cela recommence, redémarrez la tablette.",
-};
-
-export const storageMessages: Record<DeviceFault, string> = {
-  unavailable:
-    "Cette tablette ne permet pas de garder des voix ici (navigation privée, ou stockage refusé au site). " +
-    "Les voix de synthèse restent en place.",
-  newer:
-    "Les voix ont été gardées par une version plus récente de Zimboli. Fermez puis rouvrez l'application " +
-    "pour la mettre à jour ; d'ici là, les voix de synthèse restent en place.",
-  quota:
-    "La mémoire de la tablette est pleine : cette voix n'a pas été gardée. L'ancienne voix reste en place.",
-  failed: "La voix n'a pas pu être gardée sur la tablette. L'ancienne voix reste en place ; réessayez.",
-};
+import type { Take } from "./recorder";
+import { actionButton as button, startTake } from "./recorder";
+import type { TakeKind } from "./take";
+import { encodeWav, takeRate } from "./take";
+import { comma, microphoneMessages, storageMessages } from "./texts";
 
 const faultOf = (error: unknown): DeviceFault => (error instanceof DeviceStoreError ? error.fault : "failed");
 
@@ -83,9 +31,7 @@ interface Session {
   readonly clip: string;
   /** The line it was started from, which shows it. */
   readonly row: Row;
-  capture?: Capture | undefined;
-  stop?: () => void;
-  preview?: () => void;
+  take?: Take;
 }
 
 interface Row {
@@ -108,12 +54,6 @@ function themeEntries(): { label: string; entries: Entry[] }[] {
     return { label: theme.homeLabel, entries: [...seen.values()] };
   });
 }
-
-const button = (label: string, action: () => void, extra = "") => {
-  const b = el("button", { type: "button", class: `adulte-bouton ${extra}`.trim(), text: label });
-  b.addEventListener("click", action);
-  return b;
-};
 
 export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
   const { engine, devices, microphone, storage } = services;
@@ -146,7 +86,7 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
       return;
     }
     const actions: HTMLElement[] = [button("Écouter", () => ctx.sounds.playclip(clip))];
-    if (!blocked) actions.push(button("Enregistrer", () => void record(row), "adulte-enregistrer"));
+    if (!blocked) actions.push(button("Enregistrer", () => record(row), "adulte-enregistrer"));
     if (mine && !blocked)
       actions.push(button("Revenir à la voix de synthèse", () => void giveBack(row.entry), "adulte-discret"));
     row.actions.replaceChildren(...actions);
@@ -163,151 +103,49 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
   const endSession = () => {
     const was = session;
     session = undefined;
-    was?.capture?.cancel();
-    was?.preview?.();
+    was?.take?.cancel();
     if (was) repaint(was.clip);
   };
 
   // --- recording a take ------------------------------------------------------------------
-  async function record(row: Row): Promise<void> {
+  function record(row: Row): void {
     endSession();
-    const { entry } = row;
-    const { clip, kind } = entry;
+    const { clip, kind } = row.entry;
     const mine: Session = { clip, row };
     session = mine;
     repaint(clip);
-    messageFor(clip, "");
-    row.actions.replaceChildren(el("span", { class: "adulte-attente", text: "Le micro démarre…" }));
-    let capture: Capture;
-    try {
-      capture = await microphone.start();
-    } catch (error) {
-      if (session !== mine) return;
-      session = undefined;
-      const fault = error instanceof MicrophoneError ? error.fault : "failed";
-      if (fault === "refused" || fault === "unsupported") {
-        blocked = microphoneMessages[fault];
+    mine.take = startTake({
+      timers: ctx.timers,
+      microphone,
+      engine,
+      kind,
+      actions: row.actions,
+      prompter: row.prompter,
+      say: (text, tone = "") => messageFor(clip, text, tone),
+      keep: async (samples, seconds) => {
+        const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
+        try {
+          await keepVoice(devices, engine, voice, storage);
+        } catch (error) {
+          throw new Error(storageMessages[faultOf(error)]);
+        }
+        kept.set(clip, voice);
+        return kind === "instruction"
+          ? "Gardée : la consigne est maintenant dite avec votre voix."
+          : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
+      },
+      done: () => {
+        if (session !== mine) return;
+        session = undefined;
+        repaint(clip);
+      },
+      blocked: (message) => {
+        if (session === mine) session = undefined;
+        blocked = message;
         say(blocked);
         repaintAll();
-      } else {
-        messageFor(clip, microphoneMessages[fault], "souci");
-        repaint(clip);
-      }
-      return;
-    }
-    if (session !== mine || !alive) {
-      capture.cancel();
-      return;
-    }
-    mine.capture = capture;
-    const meter = el("div", { class: "adulte-niveau" }, [el("div", { class: "adulte-niveau-barre" })]);
-    let finished = false;
-    const stop = () => {
-      if (finished || session !== mine) return;
-      finished = true;
-      void judge(capture, mine);
-    };
-    mine.stop = stop;
-    row.actions.replaceChildren(button("Arrêter", stop, "adulte-arreter"), meter);
-    messageFor(
-      clip,
-      kind === "instruction"
-        ? "Lisez chaque ligne quand elle s'allume."
-        : "Dites le mot, une fois. L'enregistrement s'arrête tout seul.",
-    );
-
-    // Looked at every tick: the level, the prompter, and the limits that stop the take.
-    let elapsed = 0;
-    let room = Infinity;
-    let heardAt = -1;
-    const tick = () => {
-      if (finished || session !== mine) return;
-      elapsed += recordTickMs;
-      const level = capture.level();
-      const bar = meter.firstElementChild as HTMLElement;
-      bar.style.width = `${level === undefined ? 0 : Math.max(0, Math.min(100, (level + 60) * (100 / 60)))}%`;
-      if (kind === "instruction") {
-        row.prompter?.querySelectorAll("li").forEach((li, i) => {
-          const at = instructionLines[i]?.atMs ?? 0;
-          const next = instructionLines[i + 1]?.atMs ?? instructionMaxMs;
-          li.classList.toggle("adulte-ligne-dite", elapsed >= at && elapsed < next);
-        });
-        if (elapsed >= instructionMaxMs) return stop();
-      } else if (level !== undefined) {
-        if (elapsed <= roomMs) room = Math.min(room, level);
-        else if (level > Math.max(room + 12, -55)) heardAt = elapsed;
-        if (heardAt > 0 && elapsed - heardAt >= wordQuietStopMs) return stop();
-      }
-      if (kind === "word" && elapsed >= wordMaxMs) return stop();
-      ctx.timers.schedule(recordTickMs, tick);
-    };
-    ctx.timers.schedule(recordTickMs, tick);
-  }
-
-  async function judge(capture: Capture, mine: Session): Promise<void> {
-    const { row } = mine;
-    const { clip, kind } = row.entry;
-    row.prompter?.querySelectorAll("li").forEach((li) => li.classList.remove("adulte-ligne-dite"));
-    row.actions.replaceChildren(el("span", { class: "adulte-attente", text: "J'écoute l'enregistrement…" }));
-    mine.capture = undefined;
-    let samples: Float32Array;
-    try {
-      samples = await microphone.decode(await capture.stop(), takeRate);
-    } catch {
-      if (session !== mine) return;
-      session = undefined;
-      messageFor(clip, takeMessages.undecodable(kind, 0), "souci");
-      return repaint(clip);
-    }
-    if (session !== mine) return;
-    const judged = judgeTake(samples, kind);
-    if (!judged.ok) {
-      session = undefined;
-      messageFor(clip, takeMessages[judged.fault](kind, judged.seconds), "souci");
-      return repaint(clip);
-    }
-    messageFor(clip, `Prise de ${comma(judged.seconds, 2)} s. Écoutez-la, puis gardez-la ou recommencez.`);
-    const listen = () => {
-      mine.preview?.();
-      mine.preview = engine.preview(judged.samples, takeRate);
-    };
-    row.actions.replaceChildren(
-      button("Écouter la prise", listen),
-      button("Garder", () => void keep(judged.samples, judged.seconds, mine), "adulte-garder"),
-      button("Recommencer", () => void record(row)),
-      button(
-        "Annuler",
-        () => {
-          endSession();
-          messageFor(clip, "");
-        },
-        "adulte-discret",
-      ),
-    );
-  }
-
-  async function keep(samples: Float32Array, seconds: number, mine: Session): Promise<void> {
-    const { entry } = mine.row;
-    const { clip } = entry;
-    if (session !== mine) return;
-    mine.preview?.();
-    mine.row.actions.replaceChildren(el("span", { class: "adulte-attente", text: "J'enregistre…" }));
-    const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
-    try {
-      await keepVoice(devices, engine, voice, storage);
-      kept.set(clip, voice);
-      messageFor(
-        clip,
-        entry.kind === "instruction"
-          ? "Gardée : la consigne est maintenant dite avec votre voix."
-          : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.",
-        "bien",
-      );
-    } catch (error) {
-      messageFor(clip, storageMessages[faultOf(error)], "souci");
-    }
-    if (session === mine) session = undefined;
-    repaint(clip);
+      },
+    });
   }
 
   async function giveBack(entry: Entry): Promise<void> {

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { decodeWav } from "../../src/corner/take";
-import { microphoneMessages, storageMessages, takeMessages } from "../../src/corner/voices";
+import { microphoneMessages, storageMessages, takeMessages } from "../../src/corner/texts";
 import type { Watch } from "./helpers";
 import { expectNoErrors, openCorner, untilControlled, waitForClips, watchPage } from "./helpers";
 import { takeFile, withMicrophone } from "./takes";
