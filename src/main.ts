@@ -7,6 +7,7 @@ import { installChildproofing } from "./shell/childproof";
 import { buildHome } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
+import { watchPictures } from "./platform/elements";
 import { AudioEngine } from "./platform/sound";
 import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./platform/store";
@@ -105,8 +106,9 @@ for (const type of ["pointerup", "touchend", "click", "keydown"]) {
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
 });
-// A clip that a network drop let down is fetched again.
+// A clip or a picture that a network drop let down is fetched again.
 window.addEventListener("online", () => engine.networkBack());
+watchPictures(window);
 
 const screenInAddress = (): ScreenId => {
   const raw = location.hash.slice(1);

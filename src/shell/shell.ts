@@ -1,7 +1,7 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import { el, keepPictures, picture } from "../platform/elements";
+import { askAgainForScreen, el, keepPictures, picture } from "../platform/elements";
 import { onActivate } from "./taps";
 import type { OwnedSoundBank, SoundBank } from "../platform/sound";
 import type { SessionStore } from "../platform/store";
@@ -180,6 +180,7 @@ export function createShell(services: ShellServices): Shell {
       },
     };
     services.builderFor(id)(ctx);
+    askAgainForScreen(page);
     stageHeight = id === "index" ? undefined : followStageHeight(root, scaled);
     const following = stageHeight;
     leaveCurrent = () => {
