@@ -22,23 +22,31 @@ async function slowTablet(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
+const fileOf = (url: string) => new URL(url).pathname.split("/").pop() ?? "";
+
 /**
- * Cuts every picture request until `restore()`, or until the first request for a picture that
- * `endsAt` names. `asked` holds every picture file asked for so far, cut or not.
+ * Cuts every picture request from the start (or from `cutFromNow()`) until `restore()`, or until the
+ * first request for a picture that `endsAt` names. `asked` holds every picture file asked for so
+ * far, cut or not, `came` those that came.
  */
-async function dropPictures(page: Page, endsAt: (file: string) => boolean = () => false) {
-  let down = true;
+async function dropPictures(
+  page: Page,
+  options: { endsAt?: (file: string) => boolean; down?: boolean } = {},
+) {
+  let down = options.down ?? true;
   const asked = new Set<string>();
+  const came = new Set<string>();
   const cut = new Set<string>();
+  page.on("requestfinished", (request) => void came.add(fileOf(request.url())));
   await page.route(/\.png$/, (route: Route) => {
-    const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    const file = fileOf(route.request().url());
     asked.add(file);
-    if (down && endsAt(file)) down = false;
+    if (down && options.endsAt?.(file)) down = false;
     if (!down) return route.continue();
     cut.add(file);
     return route.abort("internetdisconnected");
   });
-  return { asked, cut, restore: () => (down = false) };
+  return { asked, came, cut, cutFromNow: () => (down = true), restore: () => (down = false) };
 }
 
 /**
@@ -123,12 +131,36 @@ test("a drop that ends as the warm-up begins: the home screen's pictures come ba
   page,
 }) => {
   // The home screen asks for its own pictures first; the warm-up then for the builders'.
-  const net = await dropPictures(page, (file) => all.includes(file) && !homePictures.includes(file));
+  const net = await dropPictures(page, {
+    endsAt: (file) => all.includes(file) && !homePictures.includes(file),
+  });
   await page.goto("./");
   await expect.poll(() => homePictures.filter((file) => !net.cut.has(file)), { timeout: 20_000 }).toEqual([]);
   // Nothing tapped: the warm-up's pictures coming through are the cue.
   await expectWhole(page, "home");
   await page.getByRole("button", { name: "Chaperon rouge", exact: true }).click();
   await expectWhole(page, "red riding hood");
+  expect(await reloaded(page), "pictures on show asked for again").toEqual([]);
+});
+
+test("a drop after the warm-up: a picture it did not prepare comes back when its screen opens again", async ({
+  page,
+}) => {
+  const net = await dropPictures(page, { down: false });
+  await page.goto("./");
+  await expect.poll(() => all.filter((file) => !net.came.has(file)), { timeout: 30_000 }).toEqual([]);
+  net.cutFromNow();
+  await page.getByRole("button", { name: "Vétérinaire", exact: true }).click();
+  await expectWhole(page, "vet, from the warm-up's copies");
+  await page.getByRole("button", { name: "Accueil" }).click();
+  // Its "forget them all" button is the one picture of "Mes phrases" that nothing asked for yet.
+  await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+  await expect.poll(() => broken(page)).toEqual(["toutoublier.png"]);
+  net.restore();
+  await page.waitForTimeout(1000);
+
+  await page.getByRole("button", { name: "Accueil" }).click();
+  await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+  await expectWhole(page, "my sentences");
   expect(await reloaded(page), "pictures on show asked for again").toEqual([]);
 });
