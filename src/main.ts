@@ -10,6 +10,7 @@ import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
 import { IndexedDeviceStore } from "./platform/devicestore";
+import { watchPictures } from "./platform/elements";
 import { AudioEngine } from "./platform/sound";
 import { showOfflineMark } from "./shell/offlinemark";
 import { openSessionStore } from "./platform/store";
@@ -153,8 +154,9 @@ for (const type of ["pointerup", "touchend", "click", "keydown"]) {
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
 });
-// A clip that a network drop let down is fetched again.
+// A clip or a picture that a network drop let down is fetched again.
 window.addEventListener("online", () => engine.networkBack());
+watchPictures(window);
 
 const screenInAddress = (): ScreenId => {
   const raw = location.hash.slice(1);

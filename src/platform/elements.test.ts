@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { keepPictures, picture, swapPicture } from "./elements";
 
 describe("a picture kept from a screen that has left", () => {
@@ -47,5 +47,155 @@ describe("a slot that shows another picture", () => {
     expect(document.querySelectorAll("#case2image")).toHaveLength(1);
     expect(picture("vide.png")).toBe(blank);
     slot.remove();
+  });
+});
+
+describe("pictures that the network let down", () => {
+  /** This module afresh (its spares and failures are the run's), watching a page with a fake clock and fake file arrivals. */
+  async function freshPage() {
+    vi.resetModules();
+    const pictures = await import("./elements");
+    let clock = 0;
+    let arrived: ((urls: string[]) => void) | undefined;
+    // The screen stands for the window: its pictures' errors pass through it on their way.
+    const screen = document.body.appendChild(document.createElement("div"));
+    pictures.watchPictures(screen, {
+      now: () => clock,
+      watchFiles(listener) {
+        arrived = listener;
+        return () => (arrived = undefined);
+      },
+    });
+    return {
+      pictures,
+      screen,
+      at: (ms: number) => (clock = ms),
+      /** Files come through, if anything listens for them. */
+      arrive: (...urls: string[]) => arrived?.(urls.map((file) => new URL(file, location.href).href)),
+      watching: () => arrived !== undefined,
+      online: () => screen.dispatchEvent(new Event("online")),
+    };
+  }
+
+  /** The test page loads no file: a picture is broken unless told it is drawn or on its way. */
+  const drawn = (image: HTMLImageElement) => Object.defineProperty(image, "naturalWidth", { value: 40 });
+  const onItsWay = (image: HTMLImageElement) => Object.defineProperty(image, "complete", { value: false });
+  /** Its load failed, on the page: the error reaches the window first. */
+  const fails = (image: HTMLImageElement) => image.dispatchEvent(new Event("error"));
+  /** How many times each picture is asked for again. */
+  const askedAgain = (...images: HTMLImageElement[]) => {
+    const counts = images.map(() => 0);
+    images.forEach((image, i) => {
+      const set = image.setAttribute.bind(image);
+      image.setAttribute = (name: string, value: string) => {
+        if (name === "src" && value === image.getAttribute("src")) counts[i] = (counts[i] ?? 0) + 1;
+        set(name, value);
+      };
+    });
+    return counts;
+  };
+
+  it("never hands a screen a spare whose load failed", async () => {
+    const page = await freshPage();
+    const { picture, keepPictures } = page.pictures;
+    const good = drawn(picture("loup.png"));
+    const bad = picture("loup.png");
+    page.screen.append(good, bad);
+    fails(bad);
+    page.screen.replaceChildren();
+    keepPictures([good, bad]);
+    expect(picture("loup.png")).toBe(good);
+    const fresh = picture("loup.png");
+    expect(fresh).not.toBe(bad);
+    expect(fresh.getAttribute("src")).toBe("loup.png");
+    page.screen.remove();
+  });
+
+  it("never hands a screen a prepared copy whose load failed, out of the page", async () => {
+    const { pictures } = await freshPage();
+    /** Prepares one copy, its decoding as given, and says which element it made. */
+    const prepared = async (src: string, decoding: Promise<void>) => {
+      const create = vi.spyOn(document, "createElement");
+      const decode = vi.spyOn(HTMLImageElement.prototype, "decode").mockReturnValue(decoding);
+      try {
+        pictures.preparePicture(src);
+        await decoding.catch(() => undefined);
+        return create.mock.results[0]?.value as HTMLImageElement;
+      } finally {
+        create.mockRestore();
+        decode.mockRestore();
+      }
+    };
+    const ready = await prepared("chien.png", Promise.resolve());
+    expect(pictures.picture("chien.png")).toBe(ready);
+    const failed = await prepared("chat.png", Promise.reject(new Error("offline")));
+    await Promise.resolve();
+    expect(pictures.picture("chat.png")).not.toBe(failed);
+  });
+
+  it("asks again at once when the network is back, and when another file comes through once it has waited", async () => {
+    const page = await freshPage();
+    const { picture, keepPictures } = page.pictures;
+    const shown = drawn(picture("chien.png"));
+    const lost = picture("loup.png");
+    const spare = picture("loup.png");
+    page.screen.append(shown, lost, spare);
+    fails(lost);
+    fails(spare);
+    spare.remove();
+    keepPictures([spare]);
+    const counts = askedAgain(shown, lost, spare);
+    expect(page.watching()).toBe(true);
+
+    // 0.5 s after a first failure, doubling after each.
+    page.at(100);
+    page.arrive("chat.png");
+    expect(counts).toEqual([0, 0, 0]);
+    page.at(600);
+    page.arrive("chat.png");
+    expect(counts).toEqual([0, 1, 1]);
+    page.at(610);
+    fails(lost);
+    page.at(1500);
+    page.arrive("chat.png");
+    expect(counts).toEqual([0, 1, 1]);
+    // The spare, of the same file, waits as long.
+    page.at(1610);
+    page.arrive("chat.png");
+    expect(counts).toEqual([0, 2, 2]);
+
+    // Its own file came: no cue for any picture, and nothing is left to wait for.
+    page.arrive("loup.png");
+    expect(counts).toEqual([0, 2, 2]);
+    expect(page.watching()).toBe(false);
+
+    page.at(2000);
+    fails(lost);
+    page.online();
+    expect(counts).toEqual([0, 3, 3]);
+    // One on its way is not broken: it is left to come.
+    onItsWay(lost);
+    page.online();
+    expect(counts).toEqual([0, 3, 4]);
+    page.screen.remove();
+  });
+
+  it("asks again, as a screen opens, for the pictures that failed while it was built ahead", async () => {
+    const page = await freshPage();
+    const ahead = document.createElement("div");
+    const blank = page.pictures.picture("vide.png");
+    const card = drawn(page.pictures.picture("chat.png"));
+    ahead.append(blank, card);
+    const counts = askedAgain(blank, card);
+    // Before any failure, no picture is looked at.
+    page.pictures.askAgainForScreen(ahead);
+    expect(counts).toEqual([0, 0]);
+
+    const other = page.screen.appendChild(page.pictures.picture("loup.png"));
+    fails(other);
+    page.screen.append(ahead);
+    page.pictures.askAgainForScreen(ahead);
+    expect(counts).toEqual([1, 0]);
+    page.screen.remove();
   });
 });

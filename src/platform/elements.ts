@@ -1,4 +1,6 @@
-// Elements built in one call, and the pictures that left screens hand on to the next ones.
+// Elements built in one call, the pictures that left screens hand on to the next ones, and the
+// retry of pictures that the network let down.
+import { retryDelayMs } from "./cliploads";
 
 type Attrs = Record<string, string | number | boolean | undefined>;
 
@@ -34,7 +36,10 @@ const ownAttributes = ["id", "class", "style", "width", "height", "hidden"];
 
 /** A picture that a child cannot drag or long-press away. */
 export function picture(src: string, attrs: Attrs = {}): HTMLImageElement {
-  const spare = spares.get(src)?.pop();
+  const list = spares.get(src);
+  let spare = list?.pop();
+  // One whose load failed is never shown: a new one asks for its file again.
+  if (anyFailed) while (spare && isBroken(spare)) spare = list?.pop();
   if (!spare) return newPicture(src, attrs);
   for (const name of ownAttributes) spare.removeAttribute(name);
   setAttrs(spare, attrs);
@@ -72,8 +77,150 @@ export function keepPictures(pictures: Iterable<HTMLImageElement>): void {
     if (!src || image.isConnected) continue;
     // Out of its old screen's tree, or it would keep that whole screen alive.
     image.remove();
-    let list = spares.get(src);
-    if (!list) spares.set(src, (list = []));
-    list.push(image);
+    // Still on its way: should it fail out of the page, no error reaches the page's listener.
+    if (!image.complete) decodeAhead(image);
+    addSpare(src, image);
   }
+}
+
+/** A picture made and decoded ahead of any screen, kept with the spares for the screens to come. */
+export function preparePicture(src: string): void {
+  const image = newPicture(src);
+  decodeAhead(image);
+  addSpare(src, image);
+}
+
+function addSpare(src: string, image: HTMLImageElement): void {
+  let list = spares.get(src);
+  if (!list) spares.set(src, (list = []));
+  list.push(image);
+}
+
+function decodeAhead(image: HTMLImageElement): void {
+  image.decode().catch(() => noteFailure(image));
+}
+
+/** What the retry of pictures takes from the page; tests hand it fakes. */
+export interface PictureHost {
+  now(): number;
+  /**
+   * Tells `arrived` the addresses of the files that the page receives from now on, those that
+   * came through, a few at a time; returns how to stop.
+   */
+  watchFiles(arrived: (urls: string[]) => void): () => void;
+}
+
+/** Addresses whose pictures the network let down: loads failed in a row, and no retry by itself before `retryAt`. */
+const lost = new Map<string, { failures: number; retryAt: number }>();
+/** Whether any picture has failed in this run: until then, no picture is looked at for it. */
+let anyFailed = false;
+let host: PictureHost = browserHost();
+let stopWatching: (() => void) | undefined;
+
+/** A picture asked for and not drawn: its file never came, or could not be read. */
+function isBroken(image: HTMLImageElement): boolean {
+  return image.complete && image.naturalWidth === 0 && image.hasAttribute("src");
+}
+
+function noteFailure(image: HTMLImageElement): void {
+  // Not a failure: the retry asked for it again meanwhile (a decode waiting then gives up).
+  if (!isBroken(image)) return;
+  anyFailed = true;
+  const now = host.now();
+  let load = lost.get(image.src);
+  if (!load) lost.set(image.src, (load = { failures: 0, retryAt: 0 }));
+  // The copies of one picture fail together: one failure for them all.
+  if (now >= load.retryAt) load.retryAt = now + retryDelayMs(++load.failures);
+  stopWatching ??= host.watchFiles(cameThrough);
+}
+
+/**
+ * Files came through. A lost picture's own file is no longer lost (its pictures draw, or fail
+ * anew and say so); it is no cue for the others, or a file that cannot be read would call for
+ * itself again and again. Any other file is: the pictures that have waited enough try again.
+ */
+function cameThrough(urls: string[]): void {
+  let other = false;
+  for (const url of urls) if (!lost.delete(url)) other = true;
+  if (other) askAgain(false);
+  if (lost.size === 0) {
+    stopWatching?.();
+    stopWatching = undefined;
+  }
+}
+
+/**
+ * Every picture of the page and every spare that failed asks for its file again (those still
+ * waiting after a failure too when `now`). The same element, so it keeps its place and its size;
+ * one on show had nothing drawn, so nothing flashes.
+ */
+function askAgain(now: boolean): void {
+  if (!anyFailed) return;
+  const time = host.now();
+  const due = (image: HTMLImageElement) => now || time >= (lost.get(image.src)?.retryAt ?? 0);
+  for (const image of document.querySelectorAll("img")) if (isBroken(image) && due(image)) reload(image);
+  for (const list of spares.values())
+    for (const image of list)
+      if (isBroken(image) && due(image)) {
+        reload(image);
+        decodeAhead(image);
+      }
+}
+
+function reload(image: HTMLImageElement): void {
+  image.setAttribute("src", image.getAttribute("src") as string);
+}
+
+/**
+ * A screen that opens asks again for its pictures that failed: those built ahead of it, since
+ * each one it takes anew is a fresh request already.
+ */
+export function askAgainForScreen(screen: ParentNode): void {
+  if (!anyFailed) return;
+  for (const image of screen.querySelectorAll("img")) if (isBroken(image)) reload(image);
+}
+
+/**
+ * Learns of the pictures of the page that fail (an error does not bubble, but the window sees it
+ * first), and asks for them again when the network is back.
+ */
+export function watchPictures(target: EventTarget, pictureHost = browserHost()): void {
+  host = pictureHost;
+  target.addEventListener(
+    "error",
+    (event) => {
+      if (event.target instanceof HTMLImageElement) noteFailure(event.target);
+    },
+    { capture: true, passive: true },
+  );
+  target.addEventListener("online", () => askAgain(true));
+}
+
+function browserHost(): PictureHost {
+  return {
+    now: () => performance.now(),
+    watchFiles(arrived) {
+      try {
+        const observer = new PerformanceObserver((list) => {
+          const urls = list
+            .getEntries()
+            .filter(received)
+            .map((entry) => entry.name);
+          if (urls.length > 0) arrived(urls);
+        });
+        observer.observe({ type: "resource" });
+        return () => observer.disconnect();
+      } catch {
+        // No resource timing here: the network's return and the screens opened still ask again.
+        return () => undefined;
+      }
+    },
+  };
+}
+
+/** A failed request has its entry too: no status, nothing received. */
+function received(entry: PerformanceEntry): boolean {
+  const { responseStatus, decodedBodySize } = entry as Partial<PerformanceResourceTiming>;
+  if (responseStatus !== undefined && (responseStatus < 200 || responseStatus >= 400)) return false;
+  return decodedBodySize !== 0;
 }

@@ -4,7 +4,7 @@
 // slices of at most 4 ms (16 ms on a tablet four times slower), so a tap that lands meanwhile is
 // handled within a frame.
 import { homeOrder, instructionClip, lineNumbers, lineOf, themeClips } from "../content/catalogue";
-import { keepPictures, newPicture } from "./elements";
+import { preparePicture } from "./elements";
 
 /** One small piece of background work. */
 export type Job = () => void;
@@ -108,13 +108,6 @@ export function builderScreenPictures(): string[] {
   return [...most.keys(), ...copies];
 }
 
-/** Decoded ahead and kept with the spare pictures, so the screens to come take it ready to draw. */
-function warmPicture(src: string): void {
-  const image = newPicture(src);
-  image.decode().catch(() => undefined);
-  keepPictures([image]);
-}
-
 /**
  * The instruction, then every picture of the builder screens, then the word clips: one job each.
  * A screen shows its pictures at once, and a theme's words are asked for as it opens, seconds
@@ -125,7 +118,7 @@ function warmPicture(src: string): void {
 export function warmUpJobs(sounds: { load(clip: string): unknown }): Job[] {
   const clips = warmUpClips().map((clip) => () => void sounds.load(clip));
   const pictures = builderScreenPictures();
-  return [...clips.slice(0, 1), ...pictures.map((src) => () => warmPicture(src)), ...clips.slice(1)];
+  return [...clips.slice(0, 1), ...pictures.map((src) => () => preparePicture(src)), ...clips.slice(1)];
 }
 
 /** Every clip the warm-up asks for, the instruction first. */

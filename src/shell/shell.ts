@@ -1,7 +1,7 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ClassThemeId, ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import { el, keepPictures, picture } from "../platform/elements";
+import { askAgainForScreen, el, keepPictures, picture } from "../platform/elements";
 import { onActivate } from "./taps";
 import type { OwnedSoundBank, SoundBank } from "../platform/sound";
 import type { SessionStore } from "../platform/store";
@@ -51,35 +51,68 @@ const stageWidth = 960;
 const bannerHeight = 12;
 /** The bar, the lines and the buttons of a builder screen end above this, in stage pixels. */
 const builderUsedHeight = 530;
+/**
+ * A builder screen's heading, rotated, starts about a pixel left of the stage (stage pixels); the
+ * home button, pinned to the window's corner, ends 60 px in, and 2 px of air keep them apart.
+ */
+const headingStart = -1;
+const headingClear = 62;
+
+/** Where the stage is drawn: its scale, and how far right of the window's middle it moves (px). */
+interface StagePlace {
+  scale: number;
+  shift: number;
+}
 
 /**
- * The scale of the stage in a window of that size: it shrinks to the window's width and, on a
- * builder screen, to its height too (my sentences scrolls instead); it never grows past 1.
+ * The stage in a window of that size: it shrinks to the window's width and, on a builder screen,
+ * to its height too (my sentences scrolls instead); it never grows past 1. A builder screen's
+ * heading that would meet the home button moves right just clear of it, and where the window has
+ * no room left for that the stage shrinks until it has, its right edge on the window's.
  */
-function stageScale(id: ScreenId, width: number, height: number): number {
+function stagePlace(id: Exclude<ScreenId, "index" | "adulte">, width: number, height: number): StagePlace {
   let fit = Math.min(1, width / stageWidth);
-  if (id !== "index" && id !== "memoire") fit = Math.min(fit, (height - bannerHeight) / builderUsedHeight);
-  // Rounded down, so the scaled stage never overshoots the window by a fraction of a pixel.
+  if (id === "memoire") return { scale: roundedDown(fit), shift: 0 };
+  fit = Math.min(fit, (height - bannerHeight) / builderUsedHeight);
+  fit = Math.min(fit, (width - headingClear) / (stageWidth - headingStart));
+  const scale = roundedDown(fit);
+  // Centred, the stage's left edge is drawn at half the room it leaves.
+  const room = (width - stageWidth * scale) / 2;
+  const wanted = headingClear - (room + headingStart * scale);
+  if (wanted <= 0) return { scale, shift: 0 };
+  return { scale, shift: Math.min(Math.floor(room * 100) / 100, Math.ceil(wanted * 100) / 100) };
+}
+
+/** Rounded down, so the scaled stage never overshoots the window by a fraction of a pixel. */
+function roundedDown(fit: number): number {
   return Math.max(0.1, Math.floor(fit * 1000) / 1000);
 }
 
 /**
- * Gives the stylesheet the stage's scale (`--fit` on the root, so it outlives screen changes).
- * The window's size is read once and again on each resize, never during a screen change, which
- * must not wait on a layout of the page it is leaving.
+ * Gives the stylesheet the stage's place (`--fit` and `--shift` on the root, so they outlive
+ * screen changes). The window's size is read once and again on each resize, never during a
+ * screen change, which must not wait on a layout of the page it is leaving.
  */
 function stageFitter(refitted: () => void): { fit: (id: ScreenId) => void; scaled: () => boolean } {
   const root = document.documentElement;
   let width = root.clientWidth;
   let height = root.clientHeight;
-  let shown = "";
+  // The stylesheet's own values until told otherwise.
+  let shown = "1";
+  let shownShift = "0px";
   let last: ScreenId | undefined;
   const fit = (id: ScreenId) => {
     last = id;
-    const value = String(stageScale(id, width, height));
+    // The home screen and the corner have no stage: going there and back restyles nothing.
+    if (!hasStage(id)) return;
+    const place = stagePlace(id, width, height);
+    const scale = String(place.scale);
+    const shift = `${place.shift}px`;
     // An unchanged value is not set again: that would restyle the whole page for nothing.
-    if (value !== shown) root.style.setProperty("--fit", value);
-    shown = value;
+    if (scale !== shown) root.style.setProperty("--fit", scale);
+    if (shift !== shownShift) root.style.setProperty("--shift", shift);
+    shown = scale;
+    shownShift = shift;
   };
   // Rotation fires a resize too.
   window.addEventListener("resize", () => {
@@ -151,6 +184,7 @@ export function createShell(services: ShellServices): Shell {
       },
     };
     const release = services.builderFor(id)(ctx);
+    askAgainForScreen(page);
     stageHeight = hasStage(id) ? followStageHeight(root, scaled) : undefined;
     const following = stageHeight;
     leaveCurrent = () => {
@@ -179,7 +213,7 @@ export function createShell(services: ShellServices): Shell {
 }
 
 /** The builder and my sentences screens stand on the stage; the home screen and the corner span the window. */
-function hasStage(id: ScreenId): boolean {
+function hasStage(id: ScreenId): id is Exclude<ScreenId, "index" | "adulte"> {
   return id !== "index" && id !== "adulte";
 }
 

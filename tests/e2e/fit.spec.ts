@@ -78,8 +78,10 @@ test("at 1280 × 800 every box stands where it always stood", async ({ page }) =
 const windows = [
   [768, 1024],
   [800, 1280],
+  [834, 1112],
   [1024, 600],
   [1024, 768],
+  [1080, 810],
   [1180, 820],
   [1280, 800],
   [1920, 1080],
@@ -162,11 +164,35 @@ for (const [width, height] of windows) {
           width: 60,
           height: 60,
         });
+      if (name !== "home") await expectHeadingClear(page);
       if (name === "home") await expectDiscsApart(page);
       if (name === "builder") await expectCardsTakeTheirTaps(page);
     }
     writeFileSync(`/tmp/fit-${width}x${height}.txt`, seen.join("\n") + "\n");
   });
+}
+
+/** The screen's heading, as drawn (its words alone on "Mes phrases", whose box spans the stage), keeps out of the home button's box. */
+async function expectHeadingClear(page: Page) {
+  const [button, heading] = await page.evaluate(() => {
+    const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const heading = document.querySelector(".zimbola, .titre-memoire") as Element;
+    const words = document.createRange();
+    words.selectNodeContents(heading);
+    return [
+      box((document.getElementById("accueil") as Element).getBoundingClientRect()),
+      box(words.getBoundingClientRect()),
+    ];
+  });
+  expect(heading.right - heading.left, "the heading shows").toBeGreaterThan(40);
+  const apart =
+    heading.left >= button.right ||
+    heading.right <= button.left ||
+    heading.top >= button.bottom ||
+    heading.bottom <= button.top;
+  expect(apart, `heading ${JSON.stringify(heading)} meets the home button ${JSON.stringify(button)}`).toBe(
+    true,
+  );
 }
 
 async function expectDiscsApart(page: Page) {
@@ -227,31 +253,43 @@ async function expectCardsTakeTheirTaps(page: Page) {
   }
 }
 
-test("the stage has its scale from its first frame and follows a rotation", async ({ page }) => {
+test("the stage has its place from its first frame and follows a rotation", async ({ page }) => {
   await page.setViewportSize({ width: 768, height: 1024 });
   // Seen as the stage goes into the page, before anything is drawn.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       const stage = document.getElementById("scene");
       if (!stage) return;
-      (window as unknown as { __firstWidth: number }).__firstWidth = stage.getBoundingClientRect().width;
+      const box = stage.getBoundingClientRect();
+      (window as unknown as { __first: number[] }).__first = [box.left, box.width];
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
   await open(page, "./#noel");
-  expect(await page.evaluate(() => (window as unknown as { __firstWidth: number }).__firstWidth)).toBe(768);
+  const tenths = (n: number) => Math.round(n * 10) / 10;
+  // Shrunk a little past the window's width, to make room for the home button beside the heading.
+  expect(
+    (await page.evaluate(() => (window as unknown as { __first: number[] }).__first)).map(tenths),
+  ).toEqual([62.7, 704.6]);
 
-  const stageWidth = () => page.locator("#scene").evaluate((e) => e.getBoundingClientRect().width);
+  const stagePlace = () =>
+    page.locator("#scene").evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      return [box.left, box.width].map((n) => Math.round(n * 10) / 10);
+    });
   for (const [width, height, expected] of [
-    [1024, 768, 960],
-    [600, 1024, 600],
-    [1024, 600, 960],
-    [768, 1024, 768],
+    [1024, 768, [63, 960]],
+    [600, 1024, [62.6, 536.6]],
+    [1024, 600, [63, 960]],
+    [1280, 800, [160, 960]],
+    [768, 1024, [62.7, 704.6]],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await expect.poll(stageWidth).toBe(expected);
+    await expect.poll(stagePlace).toEqual(expected);
     const view = await look(page, true);
     expect(view.outside).toEqual([]);
     expect(view.missed).toEqual([]);
+    expect(view.overflow).toBeLessThanOrEqual(width);
+    await expectHeadingClear(page);
   }
 });

@@ -20,7 +20,11 @@ export function canvasMeasure(): Measure {
 
 /** The boxes a word is written in: on its card, in a builder slot, in a slot of "Mes phrases". */
 function boxes(style: WritingStyle) {
-  return [textFormat("classe", "card", style), textFormat("classe", "slot", style), textFormat("memoire", "slot", style)];
+  return [
+    textFormat("classe", "card", style),
+    textFormat("classe", "slot", style),
+    textFormat("memoire", "slot", style),
+  ];
 }
 
 /** Whether `word` fits everywhere it is written, in all three letterings. */

@@ -39,7 +39,8 @@ async function encode(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob
 export async function cardPicture(file: Blob): Promise<MadePicture> {
   if (file.size > photoMaxBytes) throw new PhotoError("Cette image est trop lourde (plus de 40 Mo).");
   // An SVG could draw anything, scripts included: only pictures made of pixels.
-  if (file.type === "image/svg+xml") throw new PhotoError("Les images SVG ne sont pas acceptées : prenez une photo ou une image PNG ou JPEG.");
+  if (file.type === "image/svg+xml")
+    throw new PhotoError("Les images SVG ne sont pas acceptées : prenez une photo ou une image PNG ou JPEG.");
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
@@ -49,7 +50,8 @@ export async function cardPicture(file: Blob): Promise<MadePicture> {
   try {
     const [left, top, side] = centreSquare(bitmap.width, bitmap.height);
     const canvas = canvasOf(photoSide);
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const ctx = canvas.getContext("2d") as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new PhotoError("Cette tablette ne peut pas préparer l'image.");
     ctx.fillStyle = "#fff";
     ctx.fillRect(0, 0, photoSide, photoSide);
