@@ -4,7 +4,8 @@ import { builderScreen } from "./builder/builder";
 import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
 import { isClassClip, isClassThemeId } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
-import { ClassLibrary, localClassIndex } from "./platform/classlibrary";
+import type { ClassLibrary } from "./platform/classlibrary";
+import { localClassIndex } from "./platform/classindex";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
@@ -41,20 +42,43 @@ const store = openSessionStore();
 // What outlives the session: the teacher's recordings and class themes. Opened after the first
 // paint only; the home screen draws the class themes' discs from a small index before that.
 const devices = new IndexedDeviceStore();
-const classes = new ClassLibrary(devices, engine, localClassIndex());
+
+/**
+ * The class themes: the home screen draws their discs from the index at once; the code that reads
+ * them from the device comes after the first paint, as a chunk of its own.
+ */
+const classIndex = localClassIndex();
+let classes: ClassLibrary | undefined;
+const classesTold = new Set<() => void>();
+let classesLoading: Promise<ClassLibrary> | undefined;
+const loadClasses = () =>
+  (classesLoading ??= import("./platform/classlibrary").then(async ({ ClassLibrary }) => {
+    const library = new ClassLibrary(devices, engine, classIndex);
+    library.onChange(() => classesTold.forEach((tell) => tell()));
+    await library.load();
+    classes = library;
+    for (const tell of [...classesTold]) tell();
+    return library;
+  }));
 const buildHome = homeScreen({
-  entries: () => classes.entries(),
-  pictureUrl: (icon) => classes.pictureUrl(icon),
-  onChange: (listener) => classes.onChange(listener),
+  entries: () => classes?.entries() ?? classIndex.read(),
+  pictureUrl: (icon) => classes?.pictureUrl(icon) ?? ("shipped" in icon ? icon.shipped : "vide.png"),
+  onChange: (listener) => {
+    classesTold.add(listener);
+    return () => classesTold.delete(listener);
+  },
 });
-const buildMySentences = mySentencesScreen(() => mySentencesThemes(classes.all()));
-const themeOf = (id: string) => themeById(id) ?? classes.theme(id);
+const buildMySentences = mySentencesScreen(() => mySentencesThemes(classes?.all() ?? []));
+const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
   (id: string): ScreenBuilder =>
   (ctx) => {
-    void classes.load().then(() => (classes.theme(id) ? ctx.rebuild() : ctx.open("index")));
+    void loadClasses().then(
+      (library) => (library.theme(id) ? ctx.rebuild() : ctx.open("index")),
+      () => ctx.open("index"),
+    );
   };
 
 /**
@@ -63,13 +87,13 @@ const classLoading =
  */
 let corner: ScreenBuilder | undefined;
 const cornerLoading: ScreenBuilder = (ctx) => {
-  void import("./corner/corner").then(
-    ({ cornerScreen }) => {
+  void Promise.all([import("./corner/corner"), loadClasses()]).then(
+    ([{ cornerScreen }, library]) => {
       corner ??= cornerScreen({
         engine,
         devices,
         offline,
-        classes,
+        classes: library,
         storage: navigator.storage,
         version: __APP_VERSION__,
       });
@@ -140,7 +164,7 @@ const shell = createShell({
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
-      if (firstPaintDone) runWhenIdle(buildAhead(mySentencesThemes(classes.all())));
+      if (firstPaintDone) runWhenIdle(buildAhead(mySentencesThemes(classes?.all() ?? [])));
     }
   },
 });
@@ -189,9 +213,9 @@ afterFirstPaint(() => {
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
     runWhenIdle([
       () => void loadKeptVoices(devices, engine),
-      () => void classes.load(),
+      () => void loadClasses(),
       ...warmUpJobs(engine),
     ]);
-    if (shell.current() === "index") runWhenIdle(buildAhead(mySentencesThemes(classes.all())));
+    if (shell.current() === "index") runWhenIdle(buildAhead(mySentencesThemes(classes?.all() ?? [])));
   });
 });

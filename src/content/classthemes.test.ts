@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ClassCardRecord, ClassThemeRecord } from "./classthemes";
-import {
-  classClip,
-  classTheme,
-  isClassThemeId,
-  nameProblem,
-  newClassThemeId,
-  secondWordDelay,
-  themeProblems,
-  wordProblem,
-} from "./classthemes";
+import { nameProblem, newClassThemeId, themeProblems, wordProblem } from "./classrules";
+import { classClip, classTheme, isClassThemeId, secondWordDelay } from "./classthemes";
 import { findCard } from "./catalogue";
 
 const card = (id: string, word: string, seconds?: number): ClassCardRecord => ({

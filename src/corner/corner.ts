@@ -11,6 +11,7 @@ import type { OfflineReadiness } from "../platform/sw-register";
 import type { StorageManagerLike } from "../platform/voices";
 import type { ScreenBuilder, ScreenContext } from "../shell/shell";
 import { onActivate } from "../shell/taps";
+import { classesPanel } from "./classes/editor";
 import { tabletPanel } from "./tablet";
 import { voicesPanel } from "./voices";
 
@@ -39,8 +40,9 @@ interface Tab {
   readonly build: PanelBuilder;
 }
 
-const tabs: readonly Tab[] = [
+const allTabs: readonly Tab[] = [
   { id: "voix", label: "Voix", build: voicesPanel },
+  { id: "classe", label: "Thèmes de la classe", build: classesPanel },
   { id: "tablette", label: "Cette tablette", build: tabletPanel },
 ];
 
@@ -52,6 +54,7 @@ export function cornerScreen(
     ...given,
     microphone: given.microphone ?? browserMicrophone(),
   };
+  const tabs = allTabs.filter((tab) => tab.id !== "classe" || services.classes !== undefined);
   // The tab last shown, for a return to the corner in the same run.
   let lastTab = tabs[0]?.id;
   return (ctx) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
-import { ClassLibrary, MemoryClassIndex } from "./classlibrary";
+import { MemoryClassIndex } from "./classindex";
+import { ClassLibrary } from "./classlibrary";
 import { DeviceStoreError, MemoryDeviceStore } from "./devicestore";
 
 const bytes = (...b: number[]) => new Uint8Array(b).buffer;

@@ -1,73 +1,13 @@
 // The class themes kept on this tablet: read from the device store once the first screen is up,
-// their pictures made into addresses and their voices decoded, and kept in step with a small index
-// that the home screen reads in its very first frame, before any database could answer.
+// their pictures made into addresses and their voices decoded, and kept in step with the small
+// index (classindex.ts) that the home screen reads in its very first frame. Loaded after that
+// frame, with the code that reads them.
 import type { Theme } from "../content/catalogue";
 import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/classthemes";
 import { classClip, classTheme } from "../content/classthemes";
+import type { ClassIndex, ClassIndexEntry } from "./classindex";
 import type { DeviceChange, DeviceStore } from "./devicestore";
 import type { VoiceEngine } from "./voices";
-
-/** What the home screen needs of a class theme to draw its disc. */
-export interface ClassIndexEntry {
-  readonly id: ClassThemeRecord["id"];
-  readonly name: string;
-  readonly icon: PictureRef;
-}
-
-/** The index, in the browser's local storage: small, and read without waiting. */
-export interface ClassIndex {
-  read(): ClassIndexEntry[];
-  write(entries: readonly ClassIndexEntry[]): void;
-}
-
-const indexKey = "zimboli-themes-classe";
-
-function sound(entry: unknown): entry is ClassIndexEntry {
-  const e = entry as Partial<ClassIndexEntry> | null;
-  return (
-    typeof e?.id === "string" &&
-    e.id.startsWith("classe") &&
-    typeof e.name === "string" &&
-    typeof e.icon === "object" &&
-    e.icon !== null
-  );
-}
-
-/** The index in `localStorage`; a storage that is missing or throws holds none. */
-export function localClassIndex(
-  storage: () => Storage | undefined = () => globalThis.localStorage,
-): ClassIndex {
-  return {
-    read() {
-      try {
-        const raw = storage()?.getItem(indexKey);
-        if (!raw) return [];
-        const parsed: unknown = JSON.parse(raw);
-        return Array.isArray(parsed) ? parsed.filter(sound) : [];
-      } catch {
-        return [];
-      }
-    },
-    write(entries) {
-      try {
-        if (entries.length === 0) storage()?.removeItem(indexKey);
-        else storage()?.setItem(indexKey, JSON.stringify(entries));
-      } catch {
-        // The discs then come once the database is read.
-      }
-    },
-  };
-}
-
-export class MemoryClassIndex implements ClassIndex {
-  entries: ClassIndexEntry[] = [];
-  read(): ClassIndexEntry[] {
-    return [...this.entries];
-  }
-  write(entries: readonly ClassIndexEntry[]): void {
-    this.entries = [...entries];
-  }
-}
 
 /** Addresses for pictures held in memory. */
 export interface PictureAddresses {

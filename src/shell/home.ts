@@ -1,7 +1,7 @@
 // The home screen: a static menu, five themes and "Mes phrases", the class themes a teacher
 // made, and the grown-ups' gate.
 import { homeOrder } from "../content/catalogue";
-import type { ClassIndexEntry } from "../platform/classlibrary";
+import type { ClassIndexEntry } from "../platform/classindex";
 import { el, picture } from "../platform/elements";
 import { gateButton } from "./gate";
 import type { ScreenBuilder, ScreenId } from "./shell";
