@@ -10,6 +10,7 @@ import type { OfflineReadiness } from "../platform/sw-register";
 import type { StorageManagerLike } from "../platform/voices";
 import type { ScreenBuilder, ScreenContext } from "../shell/shell";
 import { onActivate } from "../shell/taps";
+import { printPanel } from "./print/panel";
 import { tabletPanel } from "./tablet";
 import { voicesPanel } from "./voices";
 
@@ -38,6 +39,7 @@ interface Tab {
 
 const tabs: readonly Tab[] = [
   { id: "voix", label: "Voix", build: voicesPanel },
+  { id: "imprimer", label: "Imprimer", build: printPanel },
   { id: "tablette", label: "Cette tablette", build: tabletPanel },
 ];
 
