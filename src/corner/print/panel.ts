@@ -173,7 +173,7 @@ export function printPanel(ctx: ScreenContext): Panel {
           }),
           `${theme.homeLabel} : ${plural(sentences.length, "phrase", "phrases")}`,
         ]),
-        el("details", { class: "impression-phrases" }, [
+        el("details", { class: "impression-phrases", id: `impressionphrases-${theme.id}` }, [
           el("summary", { text: "Choisir les phrases" }),
           ...sentenceList,
         ]),
