@@ -60,6 +60,8 @@ export function printPanel(ctx: ScreenContext): Panel {
   /** Each change of choice starts a new round; an older one that finishes late is dropped. */
   let round = 0;
   let ready: Promise<void> = Promise.resolve();
+  /** Whether the print view has its fonts, pages and pictures for the current choice. */
+  let pagesReady = false;
 
   if (all.length === 0) {
     return {
@@ -108,6 +110,7 @@ export function printPanel(ctx: ScreenContext): Panel {
   // --- the pages ---------------------------------------------------------------------------
   const render = () => {
     const mine = ++round;
+    pagesReady = false;
     forgetFile();
     status.textContent = "";
     sheets = paginate(chosen(all, choice), rowsPerSheet);
@@ -140,6 +143,7 @@ export function printPanel(ctx: ScreenContext): Panel {
       }
       preview.replaceChildren(shown);
       await picturesReady(printView);
+      if (mine === round) pagesReady = true;
     })();
   };
 
@@ -212,10 +216,14 @@ export function printPanel(ctx: ScreenContext): Panel {
   });
 
   // --- printing and the file ---------------------------------------------------------------
+  // Within the tap when the pages are ready, as they nearly always are by then: Safari may
+  // refuse a print started later.
   printButton.addEventListener("click", () => {
-    void ready.then(() => {
+    const print = () => {
       if (alive && sheets.length > 0) window.print();
-    });
+    };
+    if (pagesReady) print();
+    else void ready.then(print);
   });
 
   let making = false;
