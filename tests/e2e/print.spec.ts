@@ -356,8 +356,10 @@ test.describe("choosing what to print", () => {
     await seed(page, stored);
     await openCorner(page);
     await openPrint(page, "capitals");
+    await expect(page).toHaveTitle(/^Zimboli - Mes phrases - \w+ \d+ \S+ \d{4}$/);
     await page.locator("#onglettablette").click();
     await expect(page.locator("#impression")).toHaveCount(0);
+    await expect(page).toHaveTitle("Zimboli");
     expect(await page.evaluate(() => document.body.dataset["impression"])).toBeUndefined();
     await page.locator("#ongletimprimer").click();
     await expect(page.locator("#impression")).toHaveCount(1);

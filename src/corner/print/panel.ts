@@ -83,6 +83,9 @@ export function printPanel(ctx: ScreenContext): Panel {
   const printView = el("div", { class: "impression", id: "impression" });
   document.body.append(printView);
   document.body.dataset["impression"] = "";
+  // The name a browser gives the PDF it saves.
+  const appTitle = document.title;
+  document.title = `Zimboli - Mes phrases - ${date}`;
 
   const preview = el("div", { class: "impression-apercu", id: "impressionapercu" });
   const summary = el("p", { class: "adulte-info", id: "impressionresume", role: "status" });
@@ -335,6 +338,7 @@ export function printPanel(ctx: ScreenContext): Panel {
       forgetFile();
       printView.remove();
       delete document.body.dataset["impression"];
+      document.title = appTitle;
     },
   };
 }
