@@ -12,6 +12,7 @@ import type { StorageManagerLike } from "../platform/voices";
 import type { ScreenBuilder, ScreenContext } from "../shell/shell";
 import { onActivate } from "../shell/taps";
 import { classesPanel } from "./classes/editor";
+import { printPanel } from "./print/panel";
 import { tabletPanel } from "./tablet";
 import { voicesPanel } from "./voices";
 
@@ -43,6 +44,7 @@ interface Tab {
 const allTabs: readonly Tab[] = [
   { id: "voix", label: "Voix", build: voicesPanel },
   { id: "classe", label: "Thèmes de la classe", build: classesPanel },
+  { id: "imprimer", label: "Imprimer", build: printPanel },
   { id: "tablette", label: "Cette tablette", build: tabletPanel },
 ];
 

@@ -1,0 +1,45 @@
+// The printed page, in millimetres: A4 portrait, a title line, then sentence rows of three slots,
+// each slot a picture over its word. The print view and the PDF file both lay out from here.
+
+export const pageMm = { width: 210, height: 297 } as const;
+/** Blank round the page's content: more than any printer's unprintable edge. */
+export const marginMm = 12;
+export const titleMm = 16;
+export const rowGapMm = 5;
+export const slotGapMm = 6;
+export const slotPaddingMm = 3;
+export const slotBorderMm = 0.6;
+/** Between a picture and its word. */
+export const wordGapMm = 2;
+/** The word's line: room for a cursive capital's top and a descender below. */
+export const wordMm = 12;
+/**
+ * The pictures' box. Card pictures are 176 px across: 140 dpi at this size, where 150 is as
+ * soft as a picture may print. Larger would also cost the fourth sentence of a page.
+ */
+export const pictureMm = 32;
+/**
+ * A page's content stops here even where the browser adds margins of its own to the page's
+ * (up to 13 mm each), so a sentence never spills onto a page of its own.
+ */
+export const sheetMaxMm = 271;
+
+export const contentWidthMm = pageMm.width - 2 * marginMm;
+export const slotMm = (contentWidthMm - 2 * slotGapMm) / 3;
+export const slotHeightMm = 2 * (slotPaddingMm + slotBorderMm) + pictureMm + wordGapMm + wordMm;
+export const rowMm = slotHeightMm + rowGapMm;
+/** The last row needs no gap below it. */
+export const rowsPerSheet = Math.floor((sheetMaxMm - 2 * marginMm - titleMm + rowGapMm) / rowMm);
+
+/** The dots per inch a picture of `sourcePx` pixels gets when printed `mm` wide. */
+export function dpiAt(sourcePx: number, mm: number = pictureMm): number {
+  return (sourcePx * 25.4) / mm;
+}
+
+export const ptPerMm = 72 / 25.4;
+
+/** Where the slots of a row start, from the content's left edge, mm. */
+export const slotLeftsMm = [0, 1, 2].map((i) => i * (slotMm + slotGapMm));
+
+/** A darker shade of each line's colour (see the builder's slots), for the frame round a slot. */
+export const slotFrames = ["#7fb8a4", "#e3b062", "#e496b3"] as const;

@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { mySentencesOrder, themeById } from "../../content/catalogue";
+import type { Theme } from "../../content/catalogue";
+import { MemoryStore } from "../../platform/store";
+import { dpiAt, rowMm, rowsPerSheet, sheetMaxMm, slotHeightMm, titleMm, marginMm, rowGapMm } from "./layout";
+import type { PrintTheme } from "./sheets";
+import { chosen, everything, frenchDate, paginate, readSentences, sentenceId, sheetTitle } from "./sheets";
+
+type Entries = Record<string, string>;
+
+function played(key: string, count: string, sentences: (readonly [string, string, string])[] = []): Entries {
+  const entries: Entries = { [`combienphrase${key}`]: count };
+  sentences.forEach((words, i) =>
+    words.forEach((word, k) => {
+      entries[`phrasemot${k + 1}${key}${i + 1}`] = word;
+    }),
+  );
+  return entries;
+}
+
+function storeWith(...parts: Entries[]): MemoryStore {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(Object.assign({}, ...parts) as Entries)) store.put(key, value);
+  return store;
+}
+
+const words = (themes: PrintTheme[]) =>
+  themes.map(({ theme, sentences }) => [
+    theme.id,
+    sentences.map(({ n, slots }) => [n, ...slots.map((slot) => slot.card?.word ?? null)]),
+  ]);
+
+const chat = ["le chat", "voit", "la souris"] as const;
+
+describe("the sentences to print", () => {
+  it("reads each theme as my sentences does, in the order given, leaving out themes with none", () => {
+    const store = storeWith(
+      played("sorcier", "2", [chat, ["la sorcière", "répare", "le balai"]]),
+      played("chaperon", "0", [["le loup", "mange", "la galette"]]),
+      played("nono", "1", [["le père Noël", "décore", "le sapin"]]),
+    );
+    expect(words(readSentences(store, mySentencesOrder()))).toEqual([
+      [
+        "sorcier",
+        [
+          [1, "le chat", "voit", "la souris"],
+          [2, "la sorcière", "répare", "le balai"],
+        ],
+      ],
+      ["noel", [[1, "le père Noël", "décore", "le sapin"]]],
+    ]);
+  });
+
+  it.each([
+    ["a count past ten reads ten sentences", "25", 10],
+    ["a count that is no whole number reads none", "3.5", 0],
+    ["a stray text reads none", "abc", 0],
+  ])("%s", (_, count, expected) => {
+    const twelve = Array.from({ length: 12 }, () => chat);
+    const [sorcier] = readSentences(storeWith(played("sorcier", count, twelve)), mySentencesOrder());
+    expect(sorcier?.sentences.length ?? 0).toBe(expected);
+  });
+
+  it("prints an empty slot for a word that is not the theme's, and leaves out a sentence with no card", () => {
+    const store = storeWith(
+      played("veto", "3", [
+        // A near miss and a word of another theme: empty slots; the sentence still prints.
+        ["le Vétérinaire", "soigne", "le sapin"],
+        ["", "", ""],
+        ["Camille", "pèse", "le chien"],
+      ]),
+    );
+    expect(words(readSentences(store, mySentencesOrder()))).toEqual([
+      [
+        "soin-veterinaire",
+        [
+          [1, null, "soigne", null],
+          [3, "Camille", "pèse", "le chien"],
+        ],
+      ],
+    ]);
+  });
+});
+
+describe("the grown-up's choice", () => {
+  const all = readSentences(
+    storeWith(
+      played("sorcier", "3", [chat, chat, chat]),
+      played("nono", "1", [["le père Noël", "décore", "le sapin"]]),
+    ),
+    mySentencesOrder(),
+  );
+  const sorcier = themeById("sorcier") as Theme;
+
+  it("keeps everything by default, and leaves out what is unticked", () => {
+    expect(words(chosen(all, everything))).toEqual(words(all));
+    const picked = chosen(all, {
+      themesOut: new Set(["noel"]),
+      sentencesOut: new Set([sentenceId(sorcier, 2)]),
+    });
+    expect(picked.map(({ theme, sentences }) => [theme.id, sentences.map((s) => s.n)])).toEqual([
+      ["sorcier", [1, 3]],
+    ]);
+  });
+
+  it("drops a theme whose sentences are all unticked", () => {
+    const out = new Set([1, 2, 3].map((n) => sentenceId(sorcier, n)));
+    expect(chosen(all, { themesOut: new Set(), sentencesOut: out }).map((t) => t.theme.id)).toEqual(["noel"]);
+  });
+});
+
+describe("the pages", () => {
+  it("holds four sentences a page, within the paper even under a browser's own margins", () => {
+    expect(rowsPerSheet).toBe(4);
+    const used = 2 * marginMm + titleMm + rowsPerSheet * rowMm - rowGapMm;
+    expect(used).toBeLessThanOrEqual(sheetMaxMm);
+    expect(slotHeightMm).toBeCloseTo(53.2, 5);
+    // Card pictures are 176 px across.
+    expect(dpiAt(176)).toBeCloseTo(139.7, 1);
+  });
+
+  it("starts each theme on a page of its own and numbers the pages of a long one", () => {
+    const store = storeWith(
+      played(
+        "veto",
+        "10",
+        Array.from({ length: 10 }, () => ["Camille", "soigne", "le chien"] as const),
+      ),
+      played("nono", "1", [["le père Noël", "décore", "le sapin"]]),
+    );
+    const sheets = paginate(readSentences(store, mySentencesOrder()), 4);
+    expect(sheets.map((s) => [sheetTitle(s), s.sentences.map((x) => x.n)])).toEqual([
+      ["Vétérinaire (1/3)", [1, 2, 3, 4]],
+      ["Vétérinaire (2/3)", [5, 6, 7, 8]],
+      ["Vétérinaire (3/3)", [9, 10]],
+      ["Noël", [1]],
+    ]);
+    expect(paginate([], 4)).toEqual([]);
+  });
+
+  it("dates them in French", () => {
+    expect(frenchDate(new Date(2026, 11, 23))).toBe("mercredi 23 décembre 2026");
+  });
+});

@@ -1,0 +1,64 @@
+// The printed words: the lettering the grown-up picks, its size on paper, and the fit of each word
+// in its slot. The view measures with the page's own fonts, the PDF with the same fonts' tables.
+import type { WordCard } from "../../content/catalogue";
+import type { WritingStyle } from "../../lettering/styles";
+import { fontStacks, letterWord } from "../../lettering/styles";
+import { contentWidthMm, ptPerMm, slotBorderMm, slotMm, slotPaddingMm } from "./layout";
+
+export interface PrintFace {
+  readonly font: "Arial" | "Cursive";
+  readonly weight: "normal" | "bold";
+  /** The size every word takes when the longest of them fits, pt */
+  readonly sizePt: number;
+}
+
+/** As on screen: capitals and print in Arial, cursive joined and bold. */
+export const printFaces: Record<WritingStyle, PrintFace> = {
+  capitals: { font: "Arial", weight: "normal", sizePt: 20 },
+  script: { font: "Arial", weight: "normal", sizePt: 22 },
+  cursive: { font: "Cursive", weight: "bold", sizePt: 20 },
+};
+
+export const titlePt = 20;
+export const datePt = 12;
+export const titleFamily = '"Lucky", Impact, "Arial Black", sans-serif';
+
+/** The title's size, pt: smaller only when the name and the date would not fit on one line. */
+export function fittedTitle(titleWidth: number, dateWidthPt: number): number {
+  const room = contentWidthMm * ptPerMm - dateWidthPt - 6 * ptPerMm;
+  return titleWidth > 0 ? Math.floor(Math.min(titlePt, room / titleWidth) * 10) / 10 : titlePt;
+}
+
+export function cssFont(style: WritingStyle, sizePt: number): string {
+  const face = printFaces[style];
+  return `${face.weight} ${sizePt}pt ${fontStacks[face.font]}`;
+}
+
+/** The words a page shows, as the style letters them (kept capitals stay capital). */
+export function printedWord(card: WordCard | undefined, style: WritingStyle): string {
+  return card ? letterWord(card, style) : "";
+}
+
+/** Width of a text set at 1 pt, in pt. */
+export type Measure = (text: string) => number;
+
+/** Room for a word across its slot, pt, a little short of the border. */
+export const wordRoomPt = (slotMm - 2 * (slotPaddingMm + slotBorderMm)) * ptPerMm - 4;
+
+/** The smallest share of the style's size that every word shrinks to together. */
+const sharedFloor = 0.7;
+
+/**
+ * Sizes for the words of a print, pt: one size for all when the longest fits in its slot at no
+ * less than 70 % of the style's size, so the pages look even; past that, only the longer words
+ * shrink further, each to its own fit.
+ */
+export function wordSizes(texts: readonly string[], style: WritingStyle, measure: Measure): number[] {
+  const base = printFaces[style].sizePt;
+  const fits = texts.map((text) => {
+    const width = measure(text);
+    return width > 0 ? Math.min(base, wordRoomPt / width) : base;
+  });
+  const shared = Math.max(base * sharedFloor, Math.min(base, ...fits));
+  return fits.map((fit) => Math.floor(Math.min(shared, fit) * 10) / 10);
+}

@@ -1,0 +1,369 @@
+// Printing "Mes phrases" from the grown-ups' corner: the browser's print of the print view, and
+// the PDF file the corner makes, both read back with poppler (pdfinfo, pdftotext, pdfimages,
+// pdftoppm) as a teacher's printer or reader would take them.
+import type { Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expectNoErrors, watchPage } from "./helpers";
+
+const styles = ["capitals", "script", "cursive"] as const;
+type Style = (typeof styles)[number];
+
+/** Twelve sentences in three themes, by record key, as the builder stores them. */
+const stored: Record<string, [string, string, string][]> = {
+  veto: [
+    ["le vétérinaire", "soigne", "le chien"],
+    ["Camille", "pèse", "le chat"],
+    ["Dominique", "coud", "la patte"],
+    ["le vétérinaire", "pose", "le pansement"],
+  ],
+  chaperon: [
+    ["le chaperon", "donne", "la galette"],
+    ["le loup", "mange", "la grand-mère"],
+    ["la grand-mère", "sauve", "le panier"],
+    ["le loup", "rencontre", "le chaperon"],
+    ["le chaperon", "voit", "le loup"],
+  ],
+  nono: [
+    ["le père Noël", "décore", "le sapin"],
+    ["le renne", "transporte", "un camion"],
+    ["Camille", "commande", "une poupée"],
+  ],
+};
+
+/**
+ * The pages: "Mes phrases" lists the vet, Little Red Riding Hood, then Christmas; four sentences
+ * a page, each theme from a new page, its title with the theme's name.
+ */
+const expectedPages = [
+  { title: "Vétérinaire", sentences: stored["veto"] ?? [] },
+  { title: "Chaperon rouge (1/2)", sentences: (stored["chaperon"] ?? []).slice(0, 4) },
+  { title: "Chaperon rouge (2/2)", sentences: (stored["chaperon"] ?? []).slice(4) },
+  { title: "Noël", sentences: stored["nono"] ?? [] },
+];
+
+/** The words as each style letters them: the stored words keep their own capitals in print and cursive. */
+const lettered = (word: string, style: Style) => (style === "capitals" ? word.toUpperCase() : word);
+
+async function seed(page: Page, sentences: Record<string, [string, string, string][]>): Promise<void> {
+  await page.addInitScript((entries) => {
+    sessionStorage.setItem("consigne_zimboli", "ok");
+    for (const [key, list] of Object.entries(entries)) {
+      sessionStorage.setItem(`combienphrase${key}`, String(list.length));
+      list.forEach((words, i) =>
+        words.forEach((word, k) => sessionStorage.setItem(`phrasemot${k + 1}${key}${i + 1}`, word)),
+      );
+    }
+  }, sentences);
+}
+
+const digitWords = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+
+/** Through the gate as a grown-up does: the button held two seconds, then the two digits named. */
+async function openCorner(page: Page): Promise<void> {
+  await page.goto("./");
+  const gate = page.locator("#porteadulte");
+  const box = await gate.boundingBox();
+  if (!box) throw new Error("no gate button");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(2300);
+  await page.mouse.up();
+  const question = (await page.locator(".porte-question").textContent()) ?? "";
+  const named = /le (\S+), puis le (\S+)/.exec(question);
+  if (!named) throw new Error(`no digits in "${question}"`);
+  for (const word of [named[1], named[2]]) {
+    await page
+      .locator(".porte-chiffre")
+      .getByText(String(digitWords.indexOf(word ?? "")), { exact: true })
+      .click();
+  }
+  await expect(page.locator(".adulte-titre")).toHaveText("Espace adulte");
+}
+
+async function openPrint(page: Page, style: Style): Promise<void> {
+  await page.locator("#ongletimprimer").click();
+  await page.locator(`#impressionlettrage-${style}`).click();
+  await expect(page.locator(`#impressionlettrage-${style}`)).toHaveAttribute("aria-pressed", "true");
+  await printViewReady(page);
+}
+
+/** Every picture of the print view loaded, and its fonts in. */
+async function printViewReady(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const pictures = [...document.querySelectorAll<HTMLImageElement>("#impression img")];
+        return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}
+
+function run(command: string, args: string[]): { stdout: string; stderr: string } {
+  const result = spawnSync(command, args, { encoding: "utf8" });
+  if (result.error)
+    throw new Error(`${command} could not run (apt-get install -y poppler-utils): ${result.error.message}`);
+  expect(result.status, `${command} ${args.join(" ")}: ${result.stderr}`).toBe(0);
+  return { stdout: result.stdout, stderr: result.stderr };
+}
+
+function pageCount(file: string): number {
+  const info = run("pdfinfo", [file]).stdout;
+  return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+}
+
+function pageText(file: string, n: number): string {
+  return run("pdftotext", ["-f", String(n), "-l", String(n), "-layout", file, "-"]).stdout;
+}
+
+interface ListedImage {
+  page: number;
+  type: string;
+  width: number;
+  height: number;
+  ppi: number;
+}
+
+function images(file: string): ListedImage[] {
+  return run("pdfimages", ["-list", file])
+    .stdout.split("\n")
+    .slice(2)
+    .filter((line) => line.trim() !== "")
+    .map((line) => {
+      const f = line.trim().split(/\s+/);
+      return {
+        page: Number(f[0]),
+        type: f[2] ?? "",
+        width: Number(f[3]),
+        height: Number(f[4]),
+        ppi: Number(f[12]),
+      };
+    });
+}
+
+/** The checks both PDFs pass: pages, words, pictures, nothing to click. */
+function checkPdf(file: string, style: Style, exactWords: boolean): void {
+  expect(pageCount(file)).toBe(expectedPages.length);
+  expectedPages.forEach(({ title, sentences }, i) => {
+    const text = pageText(file, i + 1);
+    expect(text).toContain(title);
+    const words = sentences.flat().map((word) => lettered(word, style));
+    // Each word is on its own page, whole: a sentence cut across pages would leave words behind.
+    const squeezed = text.replace(/\s+/g, "");
+    for (const word of words) {
+      if (exactWords) expect(text).toContain(word);
+      else expect(squeezed).toContain(word.replace(/\s+/g, ""));
+    }
+    const pictures = images(file).filter((image) => image.page === i + 1 && image.type === "image");
+    expect(pictures).toHaveLength(words.length);
+    for (const picture of pictures) {
+      // The pictures' own pixels, at 140 dpi on paper.
+      expect(picture.width).toBeGreaterThanOrEqual(176);
+      expect(picture.ppi).toBeGreaterThanOrEqual(139);
+    }
+  });
+  const raw = readFileSync(file).toString("latin1");
+  for (const interactive of ["/Annot", "/AcroForm", "/Widget", "/JavaScript", "/JS", "/URI", "/Launch"])
+    expect(raw, interactive).not.toContain(interactive);
+}
+
+const workDir = () => mkdtempSync(join(tmpdir(), "zimboli-print-"));
+
+/** The pages as pictures, beside the test's other output, to look at. */
+function renderPages(file: string, name: string): { stderr: string } {
+  mkdirSync(test.info().outputDir, { recursive: true });
+  return run("pdftoppm", ["-r", "50", "-png", file, join(test.info().outputDir, name)]);
+}
+
+test.describe("the print view, printed by the browser", () => {
+  for (const style of styles) {
+    test(`gives the pages alone in ${style}, every word and picture, no sentence cut`, async ({ page }) => {
+      const watch = await watchPage(page);
+      await seed(page, stored);
+      await openCorner(page);
+      await openPrint(page, style);
+      await page.emulateMedia({ media: "print" });
+
+      // The print layout: each page's box holds its title and its rows, and fits within the
+      // paper even where the browser adds margins of its own; no row may break.
+      const layout = await page.evaluate(() => {
+        const mm = 96 / 25.4;
+        return [...document.querySelectorAll<HTMLElement>("#impression .feuille")].map((sheet) => {
+          const box = sheet.getBoundingClientRect();
+          const rows = [...sheet.querySelectorAll<HTMLElement>(".feuille-phrase")].map((row) => {
+            const r = row.getBoundingClientRect();
+            return {
+              inside:
+                r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right,
+              breaks: getComputedStyle(row).breakInside,
+              slots: [...row.querySelectorAll(".feuille-case")].map((slot) => slot.textContent),
+            };
+          });
+          return {
+            heightMm: box.height / mm,
+            widthMm: box.width / mm,
+            breakAfter: getComputedStyle(sheet).breakAfter,
+            title: sheet.querySelector(".feuille-theme")?.textContent,
+            rows,
+          };
+        });
+      });
+      expect(layout.map((sheet) => sheet.title)).toEqual(expectedPages.map((p) => p.title));
+      layout.forEach((sheet, i) => {
+        expect(sheet.widthMm).toBeCloseTo(210, 0);
+        expect(sheet.heightMm).toBeLessThanOrEqual(271);
+        expect(sheet.breakAfter).toBe(i < layout.length - 1 ? "page" : "auto");
+        expect(sheet.rows.map((row) => row.slots)).toEqual(
+          expectedPages[i]?.sentences.map((s) => s.map((word) => lettered(word, style))),
+        );
+        for (const row of sheet.rows) {
+          expect(row.inside).toBe(true);
+          expect(row.breaks).toBe("avoid");
+        }
+      });
+      // Printing shows the print view alone: no button, banner or tab.
+      const printed = await page.evaluate(() => {
+        const shown = (e: Element) => e.getClientRects().length > 0;
+        return {
+          view: shown(document.querySelector("#impression") as Element),
+          others: [...document.querySelectorAll("button, a, input, #bandeau, nav")].filter(shown).length,
+          inView: document.querySelectorAll(
+            "#impression :is(a, button, input, select, textarea, [tabindex], [contenteditable])",
+          ).length,
+          background: getComputedStyle(document.body).backgroundImage,
+        };
+      });
+      expect(printed).toEqual({ view: true, others: 0, inView: 0, background: "none" });
+
+      const dir = workDir();
+      const file = join(dir, `print-${style}.pdf`);
+      writeFileSync(file, await page.pdf({ preferCSSPageSize: true }));
+      // Chromium sets the cursive's accents as marks of their own, and pdftotext then breaks a
+      // word after each accented letter ("pè se"): the letters are all there, in order.
+      checkPdf(file, style, style !== "cursive");
+      renderPages(file, `print-${style}`);
+      await expectNoErrors(watch);
+    });
+  }
+});
+
+test.describe("the corner's PDF file", () => {
+  for (const style of styles) {
+    test(`holds the same pages in ${style}, made by a library loaded on demand`, async ({ page }) => {
+      const watch = await watchPage(page);
+      const scripts: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "script") scripts.push(request.url());
+      });
+      await seed(page, stored);
+      await openCorner(page);
+      await openPrint(page, style);
+      // The PDF's code comes when the file is asked for, not with the corner.
+      expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toEqual([]);
+
+      await page.locator("#impressionpdf").click();
+      await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
+      expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toHaveLength(1);
+      const download = page.waitForEvent("download");
+      await page.locator("#impressionenregistrer").click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(/^Zimboli-phrases-\d{4}-\d{2}-\d{2}\.pdf$/);
+      const dir = workDir();
+      const file = join(dir, `file-${style}.pdf`);
+      await saved.saveAs(file);
+
+      // The corner writes each word whole for extraction, the cursive too.
+      checkPdf(file, style, true);
+      const fonts = run("pdffonts", [file]).stdout;
+      expect(fonts).toContain("LuckiestGuy");
+      if (style === "cursive")
+        expect(fonts).toMatch(/PlaywriteFRModerne\S*\s+CID TrueType\s+Identity-H\s+yes/);
+      // A reader takes it without a word of complaint.
+      const rendered = renderPages(file, `file-${style}`);
+      expect(rendered.stderr).toBe("");
+      expect(run("pdfinfo", [file]).stderr).toBe("");
+      await expectNoErrors(watch);
+    });
+  }
+});
+
+test.describe("choosing what to print", () => {
+  test("leaves out the themes and sentences unticked, and prints once the pictures are in", async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __prints: number[] };
+      w.__prints = [];
+      window.print = () => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>("#impression img")];
+        w.__prints.push(pictures.filter((img) => img.complete && img.naturalWidth > 0).length);
+      };
+    });
+    await seed(page, stored);
+    await openCorner(page);
+    await openPrint(page, "script");
+    const titles = () => page.locator("#impression .feuille-theme").allTextContents();
+    await expect(page.locator("#impressionresume")).toHaveText("12 phrases sur 4 pages A4.");
+
+    await page.locator("#impressiontheme-noel").uncheck();
+    await expect.poll(titles).toEqual(["Vétérinaire", "Chaperon rouge (1/2)", "Chaperon rouge (2/2)"]);
+    // The fifth sentence of Little Red Riding Hood out: the theme fits on one page again.
+    await page.locator("#impressionphrases-chaperon summary").click();
+    await page.locator("#impressionphrase-chaperon-5").uncheck();
+    await expect.poll(titles).toEqual(["Vétérinaire", "Chaperon rouge"]);
+    await expect(page.locator("#impressionresume")).toHaveText("8 phrases sur 2 pages A4.");
+    await expect(page.locator("#impression .feuille-mot")).toHaveText(
+      [...(stored["veto"] ?? []), ...(stored["chaperon"] ?? []).slice(0, 4)].flat(),
+    );
+
+    await page.locator("#impressionimprimer").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __prints: number[] }).__prints))
+      .toEqual([24]);
+
+    // Nothing ticked: nothing to print, and the tab says so.
+    for (const id of ["soin-veterinaire", "chaperon"]) await page.locator(`#impressiontheme-${id}`).uncheck();
+    await expect(page.locator("#impressionresume")).toHaveText(
+      "Rien à imprimer : choisissez au moins un thème et une phrase.",
+    );
+    await expect(page.locator("#impressionimprimer")).toBeDisabled();
+    await expect(page.locator("#impressionpdf")).toBeDisabled();
+    await expect(page.locator("#impression .feuille")).toHaveCount(0);
+    await expectNoErrors(watch);
+  });
+
+  test("with no sentence in the session, says there is nothing to print and offers no print", async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await seed(page, {});
+    await openCorner(page);
+    await page.locator("#ongletimprimer").click();
+    await expect(page.locator("#impressionrien")).toContainText("Rien à imprimer");
+    await expect(page.locator("#impressionimprimer, #impressionpdf, #impression")).toHaveCount(0);
+    // The browser's own print then gives the corner's page, which says so, not an empty sheet.
+    expect(await page.evaluate(() => document.body.dataset["impression"])).toBeUndefined();
+    await expectNoErrors(watch);
+  });
+
+  test("lets the print view go with the tab", async ({ page }) => {
+    await seed(page, stored);
+    await openCorner(page);
+    await openPrint(page, "capitals");
+    await expect(page).toHaveTitle(/^Zimboli - Mes phrases - \w+ \d+ \S+ \d{4}$/);
+    await page.locator("#onglettablette").click();
+    await expect(page.locator("#impression")).toHaveCount(0);
+    await expect(page).toHaveTitle("Zimboli");
+    expect(await page.evaluate(() => document.body.dataset["impression"])).toBeUndefined();
+    await page.locator("#ongletimprimer").click();
+    await expect(page.locator("#impression")).toHaveCount(1);
+    await page.locator("#adulteretour").click();
+    await expect(page.locator("#impression")).toHaveCount(0);
+  });
+});
