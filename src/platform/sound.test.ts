@@ -702,11 +702,12 @@ describe("the teacher's recordings", () => {
   });
 
   it("are all a clip that does not ship has: a tap waits for its decoding, never fetches a file", async () => {
-    const { engine, ctx, fetched } = setUp();
+    const { ctx } = setUp();
+    const fetched: string[] = [];
     const own = new AudioEngine(
       {
         newContext: () => ctx as unknown as AudioContext,
-        fetch: () => Promise.reject(new Error("no file to fetch")),
+        fetch: (url) => (fetched.push(url), Promise.reject(new Error("no file to fetch"))),
         canPlay: () => true,
         unlock: () => undefined,
         later: (task) => void setTimeout(task, 0),
@@ -714,7 +715,8 @@ describe("the teacher's recordings", () => {
       "./",
       (clip) => !clip.startsWith("classe"),
     );
-    void engine;
+    own.preloadInTurn(["classeferme-c1", "classeferme-c2"]);
+    own.preload(["classeferme-c3"]);
     const bank = own.bank();
     bank.playclip("classeferme-c2");
     await settle();

@@ -133,12 +133,12 @@ export class AudioEngine {
   }
 
   preload(clips: Iterable<string>): void {
-    for (const clip of clips) void this.loads.load(clip);
+    for (const clip of clips) void this.load(clip);
   }
 
   /** Each clip in a task of its own, after whatever the page has waiting; a tap asks at once. */
   preloadInTurn(clips: Iterable<string>): void {
-    for (const clip of clips) void this.loads.load(clip, true);
+    for (const clip of clips) void this.load(clip, true);
   }
 
   networkBack(): void {

@@ -405,8 +405,8 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
         },
       );
     });
-    const photo = button("Photo…", () => input.click());
-    const shipped = button("Image de Zimboli…", () => pickShipped(set));
+    const photo = button("Photo", () => input.click());
+    const shipped = button("Image de Zimboli", () => pickShipped(set));
     return [photo, shipped, input, said];
   };
 

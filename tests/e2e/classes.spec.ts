@@ -1,0 +1,248 @@
+// Class themes, as a teacher makes them in the corner and a child plays them: photos from the
+// file chooser (one tagged as a phone tags it, a PNG, a 6000 × 4000 one), her voice through the
+// fake microphone, then the theme's disc on the home screen, its builder screen, a reload and a
+// launch with the network cut.
+import type { Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { expectNoErrors, openCorner, untilControlled, watchPage } from "./helpers";
+import { hugePhoto, pngPicture, taggedPhoto } from "./photos";
+import { takeFile, withMicrophone } from "./takes";
+
+const tile = (page: Page, line: number, position: number) =>
+  page.locator(`[data-carte="${line}-${position}"]`);
+
+async function fillCard(
+  page: Page,
+  line: number,
+  position: number,
+  word: string,
+  picture: { photo: string } | { shipped: string },
+  voice: boolean,
+): Promise<void> {
+  const card = tile(page, line, position);
+  await card.locator("input.adulte-champ").fill(word);
+  if ("photo" in picture) {
+    await card.locator('input[type="file"]').setInputFiles(picture.photo);
+    await expect(card.locator(".adulte-carte-image")).toHaveAttribute("src", /^blob:/, { timeout: 15_000 });
+  } else {
+    await card.getByRole("button", { name: "Image de Zimboli" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: picture.shipped, exact: true }).click();
+  }
+  if (voice) {
+    await card.getByRole("button", { name: "Enregistrer la voix" }).click();
+    await card.getByRole("button", { name: "Garder" }).click({ timeout: 15_000 });
+    await expect(card.locator(".adulte-voix")).toHaveText(/^votre voix/);
+  }
+}
+
+/** Every picture kept for class themes: its bytes, and what it shows once decoded. */
+async function keptPictures(page: Page) {
+  return page.evaluate(async () => {
+    const records = await new Promise<{ id: string; type: string; data: ArrayBuffer }[]>(
+      (resolve, reject) => {
+        const open = indexedDB.open("zimboli");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction("medias").objectStore("medias").getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result);
+          };
+        };
+      },
+    );
+    const out = [];
+    for (const r of records.filter((m) => m.type.startsWith("image/"))) {
+      const bytes = new Uint8Array(r.data);
+      const text = new TextDecoder("latin1").decode(bytes);
+      const bitmap = await createImageBitmap(new Blob([r.data], { type: r.type }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext("2d", { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      out.push({
+        id: r.id,
+        type: r.type,
+        width: bitmap.width,
+        height: bitmap.height,
+        exif: text.includes("Exif"),
+        app1: bytes.some((b, i) => b === 0xff && bytes[i + 1] === 0xe1),
+        left: at(40, bitmap.height / 2),
+        right: at(bitmap.width - 40, bitmap.height / 2),
+      });
+    }
+    return out;
+  });
+}
+
+const started = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __clips: { clip: string }[] }).__clips.map((c) => c.clip));
+
+test("a teacher's theme: made in the corner from photos and her voice, played, reloaded, offline", async ({
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  await withMicrophone(takeFile("loup", { words: ["loup"] }), baseURL, async (page, context) => {
+    const watch = await watchPage(page);
+    await page.goto("./");
+    await openCorner(page);
+    await page.getByRole("button", { name: "Thèmes de la classe" }).click();
+    await page.getByRole("button", { name: "Nouveau thème" }).click();
+    await page.fill("#nomtheme", "La ferme");
+    await page.locator('.adulte-editeur > .adulte-mot input[type="file"]').setInputFiles(taggedPhoto());
+    await fillCard(page, 1, 1, "Camille", { photo: taggedPhoto() }, true);
+    await page.locator('[data-ligne="1"]').getByRole("button", { name: "Ajouter une carte" }).click();
+    await fillCard(page, 1, 2, "la vache", { photo: pngPicture() }, true);
+    await fillCard(page, 2, 1, "mange", { shipped: "mange" }, true);
+    await fillCard(page, 3, 1, "l'herbe", { photo: hugePhoto() }, true);
+    await page.screenshot({ path: "test-results/classes-editor.png", fullPage: true });
+    await page.getByRole("button", { name: "Enregistrer le thème" }).click();
+    await expect(page.getByRole("status")).toHaveText(/« La ferme » est enregistré/);
+
+    // Kept square at the card's size, upright as the camera meant it, and with none of its metadata.
+    const pictures = await keptPictures(page);
+    expect(pictures).toHaveLength(4);
+    for (const p of pictures) {
+      expect([p.type, p.width, p.height, p.exif, p.app1], p.id).toEqual([
+        "image/jpeg",
+        352,
+        352,
+        false,
+        false,
+      ]);
+    }
+    // The tagged photo, red on top and turned a quarter right: upright, its red is on the right.
+    const tagged = pictures.filter(
+      (p) => (p.right[0] ?? 0) > 200 && (p.right[2] ?? 255) < 80 && (p.left[2] ?? 0) > 200,
+    );
+    expect(tagged.length, JSON.stringify(pictures)).toBe(2);
+
+    // A child's turn: the disc on the home screen, the cards, the sentence.
+    await page.getByRole("button", { name: "Retour" }).click();
+    const disc = page.getByRole("button", { name: "La ferme", exact: true });
+    await expect(disc).toBeVisible();
+    await page.evaluate(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+    await disc.click();
+    await expect(page.locator("#ligne1case2")).toBeVisible();
+    await expect(page.locator("#ligne1case3")).toHaveCount(0);
+    await expect(page.locator("#ligne1case1ecrit")).toHaveText("CAMILLE");
+    await page.locator("#ligne1case2").click();
+    await page.locator("#ligne2case1").click();
+    await page.locator("#ligne3case1").click();
+    await expect.poll(() => started(page)).toEqual(["appareil", "appareil", "appareil"]);
+    await page.waitForTimeout(1000);
+    await page.locator("#boutonecoute").click();
+    await expect.poll(() => started(page), { timeout: 6000 }).toHaveLength(6);
+    const address = page.url();
+    expect(address).toMatch(/#classe[a-z]+$/);
+    expect(await page.evaluate(() => sessionStorage.getItem(`phrasemot1${location.hash.slice(1)}1`))).toBe(
+      "la vache",
+    );
+
+    // Reloaded where it was, and launched again with no network at all.
+    await page.reload();
+    await expect(page.locator("#ligne1case1ecrit")).toHaveText("CAMILLE");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await untilControlled(page);
+    await context.setOffline(true);
+    await page.goto("./");
+    await expect(page.getByRole("button", { name: "La ferme", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "La ferme", exact: true }).click();
+    await page.locator("#ligne1case1").click();
+    await expect.poll(async () => (await started(page)).at(-1)).toBe("appareil");
+    await page.screenshot({ path: "test-results/classes-builder.png" });
+    // "Mes phrases" lists its sentence after the built-in themes'.
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
+    const id = address.slice(address.indexOf("#") + 1);
+    await expect(page.locator(`#${id}1case1ecrit`)).toHaveText("LA VACHE");
+    await expectNoErrors(watch);
+  });
+});
+
+/** Three class themes kept on the device, and the index the home screen reads at once. */
+async function seedThemes(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const names = ["La ferme", "Les copains", "La forêt"];
+        const themes = names.map((name, i) => ({
+          id: `classe${"abc"[i]}`,
+          name,
+          icon: { shipped: "chat.png" },
+          lines: [
+            [{ id: "c1", word: "Camille", picture: { shipped: "Camille.png" } }],
+            [{ id: "c2", word: "mange", picture: { shipped: "mange.png" } }],
+            [{ id: "c3", word: "la galette", picture: { shipped: "galette.png" } }],
+          ],
+          example: [1, 1, 1],
+          updatedAt: i,
+        }));
+        localStorage.setItem(
+          "zimboli-themes-classe",
+          JSON.stringify(themes.map(({ id, name, icon }) => ({ id, name, icon }))),
+        );
+        const open = indexedDB.open("zimboli", 1);
+        open.onupgradeneeded = () => {
+          for (const n of ["voix", "themes", "medias"]) open.result.createObjectStore(n, { keyPath: "id" });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("themes", "readwrite");
+          for (const t of themes) tx.objectStore("themes").put(t);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}
+
+test("class themes' discs are on the home screen's first frame, and nothing moves when the themes are read", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await seedThemes(page);
+  // Each button's box, as the first frame draws it and once everything has come.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __first: Record<string, number[]> };
+    // Measured in the frame that first draws the home screen's discs.
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("#app .entrees")) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        w.__first = Object.fromEntries(
+          [...document.querySelectorAll("button")].map((b) => {
+            const r = b.getBoundingClientRect();
+            return [b.getAttribute("aria-label") ?? b.id, [r.x, r.y, r.width, r.height]];
+          }),
+        );
+      });
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.waitForTimeout(1500);
+  const first = await page.evaluate(
+    () => (window as unknown as { __first: Record<string, number[]> }).__first,
+  );
+  expect(Object.keys(first)).toEqual(expect.arrayContaining(["La ferme", "Les copains", "La forêt"]));
+  const now = await page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll("button")].map((b) => {
+        const r = b.getBoundingClientRect();
+        return [b.getAttribute("aria-label") ?? b.id, [r.x, r.y, r.width, r.height]];
+      }),
+    ),
+  );
+  expect(now).toEqual(first);
+  await page.getByRole("button", { name: "Les copains", exact: true }).click();
+  await expect(page.locator("#etoile1")).toBeVisible();
+});
+
+test("with no class theme, the home screen is as it always was", async ({ page }) => {
+  await page.goto("./");
+  await expect(page.locator("button.disque")).toHaveCount(6);
+  await expect(page.locator(".entrees-classe")).toHaveCount(0);
+});
