@@ -1,10 +1,14 @@
 // The corner's page about this tablet: whether the app runs offline, whether its storage is kept
 // for good, what the recordings take, and which version this is.
+import type { ClassLibrary } from "../platform/classlibrary";
 import type { DeviceRecord } from "../platform/devicestore";
+import { DeviceStoreError } from "../platform/devicestore";
 import { el } from "../platform/elements";
 import type { KeptVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./corner";
+import { actionButton } from "./recorder";
+import { storageMessages } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
 const offlineCheckMs = 1000;
@@ -21,6 +25,44 @@ export function recordBytes(record: DeviceRecord): number {
   let total = 0;
   for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
   return total;
+}
+
+/** Everything Zimboli keeps on the tablet, erased after a confirmation. */
+function wipeSection(classes: ClassLibrary): HTMLElement {
+  const area = el("div", { class: "adulte-effacer" });
+  const idle = () =>
+    area.replaceChildren(actionButton("Tout effacer de cette tablette", ask, "adulte-danger"));
+  const ask = () =>
+    area.replaceChildren(
+      el("p", {
+        class: "adulte-message adulte-souci",
+        text: "Effacer toutes vos voix et tous les thèmes de la classe, avec leurs photos ? Cela ne se défait pas.",
+      }),
+      actionButton("Oui, tout effacer", () => void wipe(), "adulte-danger"),
+      actionButton("Non", idle),
+    );
+  const wipe = async () => {
+    let said: string;
+    try {
+      await classes.wipeAll();
+      said = "Tout est effacé : Zimboli est sur cette tablette comme au premier jour.";
+    } catch (error) {
+      said = storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"];
+    }
+    area.replaceChildren(
+      el("p", { class: "adulte-message", role: "status", text: said }),
+      actionButton("D'accord", idle),
+    );
+  };
+  idle();
+  return el("section", { class: "adulte-groupe" }, [
+    el("h2", { class: "adulte-groupe-titre", text: "Tout effacer" }),
+    el("p", {
+      class: "adulte-aide",
+      text: "Les voix enregistrées, les thèmes de la classe et leurs photos. Les phrases des enfants s'effacent à part, dans « Mes phrases ».",
+    }),
+    area,
+  ]);
 }
 
 export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel {
@@ -69,6 +111,12 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
         voices.length === 0
           ? "Aucune voix enregistrée."
           : `Vos enregistrements occupent ${frenchSize(bytes)} (${voices.length} voix).`;
+      const themes = await devices.all("themes");
+      if (themes.length > 0) {
+        const media = await devices.all("medias");
+        const size = frenchSize(media.reduce((sum, m) => sum + recordBytes(m), 0));
+        text += ` Thèmes de la classe : ${themes.length}, avec leurs photos et leurs voix, ${size}.`;
+      }
     } catch {
       text = "Les enregistrements ne peuvent pas être lus sur cette tablette (stockage indisponible).";
     }
@@ -92,6 +140,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
+    ...(services.classes ? [wipeSection(services.classes)] : []),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),
       el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),

@@ -146,4 +146,15 @@ describe("the class themes of a tablet", () => {
     expect(library.entries()).toEqual([]);
     expect(s.index.read()).toEqual([]);
   });
+
+  it("and everything else kept for Zimboli go together when the tablet is wiped", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    await s.devices.write({ put: [["voix", { id: "loup" }]] });
+    await library.wipeAll();
+    for (const store of ["voix", "themes", "medias"] as const) expect(await s.devices.all(store)).toEqual([]);
+    expect([library.entries(), s.index.read(), s.voices.size]).toEqual([[], [], 0]);
+    expect(s.revoked).toHaveLength(3);
+  });
 });

@@ -163,6 +163,21 @@ export class ClassLibrary {
     this.changed();
   }
 
+  /**
+   * Forgets everything the tablet keeps for Zimboli, in one write: the class themes with their
+   * photos and voices, and the teacher's recordings of the built-in words.
+   */
+  async wipeAll(): Promise<void> {
+    await this.load();
+    await this.devices.write({ clear: ["voix", "themes", "medias"] });
+    for (const id of [...this.addresses.keys()]) this.forgetAddress(id);
+    this.engine.forgetRecording();
+    this.records.clear();
+    this.themes.clear();
+    this.writeIndex();
+    this.changed();
+  }
+
   /** Told when the themes change (read, saved, removed); returns what stops telling. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
