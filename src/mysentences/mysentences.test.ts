@@ -5,25 +5,7 @@ import { MemoryStore } from "../platform/store";
 import type { Mounted } from "../testing/fakes";
 import { isHidden, mount } from "../testing/fakes";
 import { barsInView, buildAhead, laterBarsFromMs, laterBarsMs, mySentencesScreen } from "./mysentences";
-
-type Entries = Record<string, string>;
-
-/** The count of a theme and its sentences 1, 2, … as the builder screens store them. */
-function played(key: string, count: string, sentences: (readonly [string, string, string])[] = []): Entries {
-  const entries: Entries = { [`combienphrase${key}`]: count };
-  sentences.forEach((words, i) =>
-    words.forEach((word, k) => {
-      entries[`phrasemot${k + 1}${key}${i + 1}`] = word;
-    }),
-  );
-  return entries;
-}
-
-function storeWith(...parts: Entries[]): MemoryStore {
-  const store = new MemoryStore();
-  for (const [key, value] of Object.entries(Object.assign({}, ...parts) as Entries)) store.put(key, value);
-  return store;
-}
+import { played, storeWith } from "../testing/records";
 
 /** The screen once every bar is filled: the ones below the window come a moment after the rest. */
 function open(store = new MemoryStore()): Mounted {

@@ -8,6 +8,8 @@ import { microphoneMessages, storageMessages, takeMessages } from "../../src/cor
 import type { Watch } from "./helpers";
 import { expectNoErrors, openCorner, untilControlled, waitForClips, watchPage } from "./helpers";
 import { takeFile, withMicrophone } from "./takes";
+// @ts-expect-error plain JS shared with the engine scenarios
+import { seedVoice as seedVoiceInPage } from "../engines/seeds.mjs";
 
 interface Started {
   clip: string;
@@ -222,47 +224,8 @@ test("the instruction in the teacher's voice keeps its timing and sounds at the 
   });
 });
 
-/** A WAV of a tone, as a voice kept earlier: the voice that must stay when a new take fails. */
-async function seedVoice(page: Page, clip: string): Promise<void> {
-  await page.evaluate(
-    (clip) =>
-      new Promise<void>((resolve, reject) => {
-        const rate = 22050;
-        const n = Math.round(rate * 0.3);
-        const wav = new DataView(new ArrayBuffer(44 + 2 * n));
-        const text = (at: number, s: string) =>
-          [...s].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
-        text(0, "RIFF");
-        wav.setUint32(4, 36 + 2 * n, true);
-        text(8, "WAVEfmt ");
-        wav.setUint32(16, 16, true);
-        wav.setUint16(20, 1, true);
-        wav.setUint16(22, 1, true);
-        wav.setUint32(24, rate, true);
-        wav.setUint32(28, rate * 2, true);
-        wav.setUint16(32, 2, true);
-        wav.setUint16(34, 16, true);
-        text(36, "data");
-        wav.setUint32(40, 2 * n, true);
-        for (let i = 0; i < n; i++) wav.setInt16(44 + 2 * i, Math.round(8000 * Math.sin(i / 10)), true);
-        const open = indexedDB.open("zimboli", 1);
-        open.onupgradeneeded = () => {
-          for (const name of ["voix", "themes", "medias"])
-            open.result.createObjectStore(name, { keyPath: "id" });
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("voix", "readwrite");
-          tx.objectStore("voix").put({ id: clip, wav: wav.buffer, seconds: 0.3, keptAt: 0 });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    clip,
-  );
-}
+/** A voice kept earlier, the one that must stay when a new take fails. */
+const seedVoice = (page: Page, clip: string) => page.evaluate(seedVoiceInPage, clip);
 
 const faults: {
   name: string;

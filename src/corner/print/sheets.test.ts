@@ -1,28 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { mySentencesOrder, themeById } from "../../content/catalogue";
 import type { Theme } from "../../content/catalogue";
-import { MemoryStore } from "../../platform/store";
 import { dpiAt, rowMm, rowsPerSheet, sheetMaxMm, slotHeightMm, titleMm, marginMm, rowGapMm } from "./layout";
 import type { PrintTheme } from "./sheets";
 import { chosen, everything, frenchDate, paginate, readSentences, sentenceId, sheetTitle } from "./sheets";
-
-type Entries = Record<string, string>;
-
-function played(key: string, count: string, sentences: (readonly [string, string, string])[] = []): Entries {
-  const entries: Entries = { [`combienphrase${key}`]: count };
-  sentences.forEach((words, i) =>
-    words.forEach((word, k) => {
-      entries[`phrasemot${k + 1}${key}${i + 1}`] = word;
-    }),
-  );
-  return entries;
-}
-
-function storeWith(...parts: Entries[]): MemoryStore {
-  const store = new MemoryStore();
-  for (const [key, value] of Object.entries(Object.assign({}, ...parts) as Entries)) store.put(key, value);
-  return store;
-}
+import { played, storeWith } from "../../testing/records";
 
 const words = (themes: PrintTheme[]) =>
   themes.map(({ theme, sentences }) => [
