@@ -122,9 +122,18 @@ describe("a sound from a file, judged with a room around it", () => {
     },
   );
 
-  it("still finds a word cut right at its edges, and nothing in silence", () => {
-    const tight = judgeTake(withRoom(take(0.5, [{ at: 0, length: 0.5, db: -6 }], -120)), "word");
-    expect(tight.ok && tight.seconds).toBeLessThan(0.55);
+  it.each([
+    ["cut right at both its edges", take(0.5, [{ at: 0, length: 0.5, db: -6 }], -120), 0.5, 0.55],
+    // As a speech synthesiser's clips are: the room under the edge it starts on.
+    ["cut at its start, a silent tail after it", take(0.7, [{ at: 0, length: 0.4, db: -6 }], -95), 0.4, 0.45],
+  ])("still finds a word %s", (_, samples, shortest, longest) => {
+    const judged = judgeTake(withRoom(samples), "word");
+    if (!judged.ok) throw new Error(judged.fault);
+    expect(judged.seconds).toBeGreaterThanOrEqual(shortest);
+    expect(judged.seconds).toBeLessThan(longest);
+  });
+
+  it("finds nothing in silence", () => {
     expect(judgeTake(withRoom(new Float32Array(4000)), "word")).toMatchObject({ ok: false, fault: "silent" });
   });
 });

@@ -128,14 +128,14 @@ export function dataUri(
 }
 
 const block = Math.max(1, Math.round(takeRate * 0.01));
-/** The room put around a file's sound for judging, in blocks of the judge's own size. */
-const roomBlocks = 25;
 
 /**
  * A file's sound with a room around it, for `judgeTake`. A take in a file was cut of its room
- * already, and judged alone it would seem all room; so it gets one as quiet as its own quietest
- * edge, and at least 20 dB under its sound, in which the judge finds the same word it kept (same
- * cut, same level) when the sound is one that Zimboli kept.
+ * already, and judged alone it would seem all room. The room given is never louder than the
+ * file's quietest moment, so the judge never takes it for sound (its threshold stands 6 dB over
+ * a floor that no block is under), and 20 dB under its sound, so a word is never too faint for
+ * it; long enough to be the floor the judge measures. A sound Zimboli kept comes back as it was
+ * kept, same cut and same level.
  */
 export function withRoom(samples: Float32Array): Float32Array {
   const powers: number[] = [];
@@ -147,10 +147,11 @@ export function withRoom(samples: Float32Array): Float32Array {
   const loudest = Math.max(0, ...powers);
   const sound = powers.filter((p) => p > loudest * 1e-6);
   const mean = sound.reduce((a, b) => a + b, 0) / Math.max(1, sound.length);
-  const edge = Math.max(powers[0] ?? 0, powers.at(-1) ?? 0);
-  // A fade into the edge leaves it under the room it was cut from: twice its power.
-  const level = Math.sqrt(Math.min(mean / 100, edge * 2));
-  const margin = block * roomBlocks;
+  const quietest = powers.length > 0 ? Math.min(...powers) : 0;
+  // Twice the quietest power: 3 dB over it, still 3 under the judge's threshold.
+  const level = Math.sqrt(Math.min(quietest * 2, mean / 100));
+  // Over a tenth of all the blocks, so that the judge's floor (its quietest tenth) lies in it.
+  const margin = block * (Math.ceil(powers.length / 12) + 2);
   const out = new Float32Array(samples.length + 2 * margin);
   let seed = 0x2545f491;
   for (let i = 0; i < out.length; i++) {
