@@ -806,6 +806,26 @@ describe("a hostile file", () => {
     });
   });
 
+  it("gives a sound that shares a picture's id in the file an id of its own", async () => {
+    const bytes = await repacked((files, board) => {
+      const manifest = parse(files["manifest.json"]) as unknown as TestManifest;
+      delete manifest.paths.sounds["classeferme-vc1"];
+      manifest.paths.sounds["classeferme-p1"] = "sounds/classeferme-vc1.wav";
+      files["manifest.json"] = json(manifest);
+      board.sounds[0]!.id = "classeferme-p1";
+      board.buttons[0]!.sound_id = "classeferme-p1";
+    });
+    const back = await imported(bytes);
+    expect(back.media.map((m) => `${m.id} ${m.type}`).sort()).toEqual([
+      "classeferme-p1 image/png",
+      "classeferme-p2 image/png",
+      "classeferme-p3 image/jpeg",
+      "classeferme-v1 audio/wav",
+      "classeferme-vc2 audio/wav",
+    ]);
+    expect(back.theme.lines[0][0]?.voice?.media).toBe("classeferme-v1");
+  });
+
   it("gets a new id when its own is not a class theme's, and new media ids with it", async () => {
     const bytes = await repacked((_, board) => (board["id"] = "sorcier"));
     const back = await imported(bytes);

@@ -181,7 +181,10 @@ function word(button: ObfButton, line: number, tools: ImportTools): string {
 }
 
 function themeName(board: ObfBoard, fileName: string): string {
-  const given = tidy(board.name ?? "") || tidy(fileName.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, ""));
+  const given =
+    tidy(board.name ?? "") ||
+    tidy(fileName.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "")) ||
+    "Thème importé";
   const max = classThemeRules.nameLength.max;
   // Another tool's long name is cut at a word, as the teacher can rename the theme.
   let name = given;
@@ -290,26 +293,38 @@ async function level(bytes: Uint8Array, what: string, tools: ImportTools) {
   return { data: encodeWav(judged.samples), seconds: judged.seconds };
 }
 
-/** Media ids from the file when they are the theme's own and unique; new ones otherwise. */
-function mediaIds(themeId: string, ids: readonly string[], letter: string): Map<string, string> {
+/**
+ * Media ids for the pictures, then the sounds, by their ids in the board (which may meet): the
+ * file's own when it is one of the theme's and no other took it, a new one otherwise.
+ */
+function mediaIds(themeId: string, pictures: readonly string[], sounds: readonly string[]) {
   const own = new RegExp(`^${themeId}-[A-Za-z0-9]{1,32}$`);
-  const kept = new Set(ids.filter((id, i) => own.test(id) && ids.indexOf(id) === i));
-  const out = new Map<string, string>();
-  const taken = new Set(kept);
-  let n = 0;
-  for (const id of ids) {
-    if (out.has(id)) continue;
-    if (kept.has(id)) {
-      out.set(id, id);
-      continue;
+  const taken = new Set<string>();
+  const kept = [pictures, sounds].map((ids) => {
+    const keep = new Set<string>();
+    for (const id of ids) {
+      if (!own.test(id) || taken.has(id)) continue;
+      taken.add(id);
+      keep.add(id);
     }
-    let made: string;
-    do made = `${themeId}-${letter}${++n}`;
-    while (taken.has(made));
-    taken.add(made);
-    out.set(id, made);
-  }
-  return out;
+    return keep;
+  });
+  return [pictures, sounds].map((ids, group) => {
+    const out = new Map<string, string>();
+    let n = 0;
+    for (const id of ids) {
+      if (kept[group]?.has(id)) {
+        out.set(id, id);
+        continue;
+      }
+      let made: string;
+      do made = `${themeId}-${group === 0 ? "p" : "v"}${++n}`;
+      while (taken.has(made));
+      taken.add(made);
+      out.set(id, made);
+    }
+    return out;
+  }) as [Map<string, string>, Map<string, string>];
 }
 
 function example(board: ObfBoard, rows: readonly ObfButton[][]): [number, number, number] {
@@ -372,8 +387,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
     images.set(icon.image.id, { media: icon.image, what: "L'image du thème" });
 
   const themeId: ClassThemeId = isClassThemeId(board.id) ? board.id : newClassThemeId([], tools.random);
-  const imageIds = mediaIds(themeId, [...images.keys()], "p");
-  const soundIds = mediaIds(themeId, [...sounds.keys()], "v");
+  const [imageIds, soundIds] = mediaIds(themeId, [...images.keys()], [...sounds.keys()]);
   const raw = mediaBytes(source, [...images.values(), ...sounds.values()]);
 
   const media: MediaRecord[] = [];

@@ -13,7 +13,7 @@ export function shown(text: string, max = 24): string {
   return `« ${chars.length > max ? `${chars.slice(0, max - 1).join("")}…` : plain} »`;
 }
 
-/** "1 ligne", "4 lignes". */
+/** "1 ligne", "4 lignes"; French counts none in the singular too. */
 export function counted(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${n} ${n <= 1 ? one : many}`;
 }
