@@ -29,6 +29,21 @@ describe("zip", () => {
     expect(() => zip([...entries, entries[0]!])).toThrow(/twice/);
   });
 
+  it("gives the same bytes in every time zone, its date being written from local time", () => {
+    const script = `import("./tools/package/zip.mjs").then(({ zip }) => process.stdout.write(zip(${JSON.stringify(
+      entries.map(({ name, data }) => ({ name, data: [...data] })),
+    )}.map((e) => ({ name: e.name, data: Buffer.from(e.data) }))).toString("base64")))`;
+    const here = zip(entries).toString("base64");
+    for (const zone of ["Pacific/Kiritimati", "America/Los_Angeles"]) {
+      const run = spawnSync(process.execPath, ["-e", script], {
+        encoding: "utf8",
+        env: { ...process.env, TZ: zone },
+      });
+      expect(run.stderr).toBe("");
+      expect(run.stdout, zone).toBe(here);
+    }
+  });
+
   it.skipIf(!has("unzip"))("is read whole by unzip, with its one date and plain file modes", () => {
     work = mkdtempSync(join(tmpdir(), "zimboli-zip-"));
     writeFileSync(join(work, "a.zip"), zip(entries));

@@ -1,0 +1,59 @@
+// The page's side of an import: a picture is drawn on a canvas and encoded anew, so that only
+// its pixels come through; a sound is decoded at the clips' rate and mixed to mono. Browser tests
+// only: the unit tests' page has no canvas and no audio.
+import { decode } from "../../platform/cliploads";
+import { decodeWav, takeRate } from "../take";
+import type { ImportTools, ReencodedImage } from "./obzimport";
+
+/** A picture's longer side once imported: far over a card's, and small enough to keep many. */
+export const importedSide = 1024;
+
+async function reencodeImage(bytes: Uint8Array, type: string): Promise<ReencodedImage> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }), {
+    imageOrientation: "from-image",
+  });
+  try {
+    const scale = Math.min(1, importedSide / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(bitmap, 0, 0, width, height);
+    // A photo stays a JPEG; anything that may have transparent parts becomes a PNG.
+    const out = type === "image/jpeg" ? "image/jpeg" : "image/png";
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, out, 0.9));
+    if (!blob || blob.type !== out) throw new Error("the canvas gave no picture");
+    return { type: out, data: await blob.arrayBuffer(), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function decodeSound(bytes: Uint8Array): Promise<Float32Array> {
+  const copy = bytes.slice().buffer;
+  // Zimboli's own voices need no audio context.
+  const wav = decodeWav(copy);
+  if (wav && wav.rate === takeRate) return wav.samples;
+  const Offline =
+    globalThis.OfflineAudioContext ??
+    (globalThis as unknown as { webkitOfflineAudioContext?: typeof OfflineAudioContext })
+      .webkitOfflineAudioContext;
+  if (!Offline) throw new Error("no audio decoding here");
+  // A context at the clips' rate resamples the sound as it decodes it.
+  const buffer = await decode(new Offline(1, 1, takeRate), copy);
+  const mono = new Float32Array(buffer.length);
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    const channel = buffer.getChannelData(c);
+    for (let i = 0; i < mono.length; i++)
+      mono[i] = (mono[i] as number) + (channel[i] as number) / buffer.numberOfChannels;
+  }
+  return mono;
+}
+
+/** The page's import tools; `fits` measures a word against its card where cards are drawn. */
+export function browserImportTools(fits: (word: string) => boolean): ImportTools {
+  return { reencodeImage, decodeSound, fits };
+}

@@ -1,0 +1,153 @@
+// A class theme written as an Open Board Format package: one board whose three grid rows are the
+// theme's lines, its pictures (the shipped ones too, for tools that lack them) and its voices as
+// files, and in `ext_zimboli_…` fields what only Zimboli reads back.
+import { zipSync } from "fflate";
+import type { ClassCardRecord, ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
+import { themeProblems } from "../../content/classrules";
+import { obfFormat, zimboliVersion } from "./board";
+import { sniffImage } from "./media";
+
+/** What the file is, to the browser that downloads or shares it. */
+export const packageType = "application/zip";
+
+/** Local time: the same date fields in every time zone, so the same theme gives the same bytes. */
+const zipDate = new Date(2026, 0, 1);
+
+const extension = { "image/png": "png", "image/jpeg": "jpg" } as const;
+
+/** The name a package is offered under: the theme's name in plain letters. */
+export function exportFileName(theme: Pick<ClassThemeRecord, "name">): string {
+  const stem = theme.name
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "");
+  return `${stem || "theme"}.obz`;
+}
+
+function keptCapitals(word: string): number[] {
+  return Array.from(word).flatMap((ch, i) => (ch !== ch.toLowerCase() ? [i + 1] : []));
+}
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
+/**
+ * The package of a theme. `media` holds its pictures and voices by id; `shippedPicture` gives a
+ * shipped picture's bytes by its file name. Throws when a picture or voice is missing or is not
+ * of its kind, or when the theme breaks its rules: a kept theme never does.
+ */
+export async function exportTheme(
+  theme: ClassThemeRecord,
+  media: ReadonlyMap<string, MediaRecord>,
+  shippedPicture: (name: string) => Promise<ArrayBuffer>,
+): Promise<Uint8Array> {
+  const problems = themeProblems(theme);
+  if (problems.length > 0) throw new Error(`${theme.id} cannot be shared: ${problems.join(" ")}`);
+
+  type Files = Record<string, [Uint8Array, { level: 0 | 9 }]>;
+  const pictureFiles: Files = {};
+  const soundFiles: Files = {};
+  const images: Record<string, unknown>[] = [];
+  const imagePaths: Record<string, string> = {};
+  const imageIds = new Map<string, string>();
+
+  const record = (id: string, kind: "image" | "audio"): MediaRecord => {
+    const found = media.get(id);
+    if (!found || !found.type.startsWith(`${kind}/`)) throw new Error(`${theme.id} lacks its ${kind} ${id}`);
+    return found;
+  };
+
+  const addPicture = async (picture: PictureRef): Promise<string> => {
+    const key = "shipped" in picture ? `shipped:${picture.shipped}` : `media:${picture.media}`;
+    const known = imageIds.get(key);
+    if (known) return known;
+    let id: string;
+    let data: Uint8Array;
+    if ("shipped" in picture) {
+      id = `zimboli-${picture.shipped.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9-]/g, "-")}`;
+      data = new Uint8Array(await shippedPicture(picture.shipped));
+    } else {
+      id = picture.media;
+      data = new Uint8Array(record(picture.media, "image").data);
+    }
+    const sniffed = sniffImage(data);
+    if (sniffed.kind !== "image" || (sniffed.type !== "image/png" && sniffed.type !== "image/jpeg"))
+      throw new Error(`${key} is not a PNG or JPEG picture`);
+    const path = `images/${id}.${extension[sniffed.type]}`;
+    // Pictures are compressed already.
+    pictureFiles[path] = [data, { level: 0 }];
+    imagePaths[id] = path;
+    images.push({
+      id,
+      path,
+      content_type: sniffed.type,
+      width: sniffed.width,
+      height: sniffed.height,
+      ...("shipped" in picture ? { ext_zimboli_shipped: picture.shipped } : {}),
+    });
+    imageIds.set(key, id);
+    return id;
+  };
+
+  const sounds: Record<string, unknown>[] = [];
+  const soundPaths: Record<string, string> = {};
+  const addVoice = (voice: NonNullable<ClassCardRecord["voice"]>): string => {
+    const id = voice.media;
+    if (soundPaths[id]) return id;
+    const path = `sounds/${id}.wav`;
+    soundFiles[path] = [new Uint8Array(record(id, "audio").data), { level: 9 }];
+    soundPaths[id] = path;
+    sounds.push({ id, path, content_type: "audio/wav", duration: round3(voice.seconds) });
+    return id;
+  };
+
+  const icon = await addPicture(theme.icon);
+  const buttons: Record<string, unknown>[] = [];
+  for (const card of theme.lines.flat()) {
+    const image = await addPicture(card.picture);
+    buttons.push({
+      id: card.id,
+      label: card.word,
+      image_id: image,
+      ...(card.voice ? { sound_id: addVoice(card.voice) } : {}),
+      ext_zimboli_kept_capitals: keptCapitals(card.word),
+    });
+  }
+  const columns = Math.max(...theme.lines.map((line) => line.length));
+  const boardPath = `boards/${theme.id}.obf`;
+  const board = {
+    format: obfFormat,
+    id: theme.id,
+    locale: "fr",
+    name: theme.name,
+    ext_zimboli_version: zimboliVersion,
+    ext_zimboli_example: [...theme.example],
+    ext_zimboli_icon: icon,
+    ext_zimboli_updated_at: theme.updatedAt,
+    buttons,
+    grid: {
+      rows: theme.lines.length,
+      columns,
+      order: theme.lines.map((line) =>
+        Array.from({ length: columns }, (_, i) => (line[i] as ClassCardRecord | undefined)?.id ?? null),
+      ),
+    },
+    images,
+    sounds,
+  };
+  const manifest = {
+    format: obfFormat,
+    root: boardPath,
+    paths: { boards: { [theme.id]: boardPath }, images: imagePaths, sounds: soundPaths },
+  };
+  const json = (value: unknown) => new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
+  // The manifest and the board first: a reader finds them without walking the pictures.
+  const ordered: Files = {
+    "manifest.json": [json(manifest), { level: 9 }],
+    [boardPath]: [json(board), { level: 9 }],
+    ...pictureFiles,
+    ...soundFiles,
+  };
+  return zipSync(ordered, { mtime: zipDate });
+}

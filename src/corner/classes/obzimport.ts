@@ -1,0 +1,468 @@
+// A shared file read back as a class theme, treated as hostile from its first byte: a pipeline of
+// small checks, each refusing with its own French sentence, and nothing returned before the last
+// one has passed. Zimboli's own packages come back as they left; a plain board from another tool
+// opens when it fits the builder screen's three lines of at most six cards.
+import type { ClassThemeId } from "../../content/catalogue";
+import { allCards, homeOrder } from "../../content/catalogue";
+import type { ClassCardRecord, ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
+import {
+  classThemeRules,
+  nameProblem,
+  newClassThemeId,
+  themeProblems,
+  wordProblem,
+} from "../../content/classrules";
+import { isClassThemeId } from "../../content/classthemes";
+import type { TakeFault } from "../take";
+import { encodeWav, judgeTake, takeRate, takeRules } from "../take";
+import type { ArchiveEntry } from "./archive";
+import { listArchive, packageLimits, readEntries } from "./archive";
+import type { ObfBoard, ObfButton, ObfMedia } from "./board";
+import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
+import type { ImageType } from "./media";
+import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
+import { Refusal, counted, shown } from "./refusal";
+
+export const imageLimits = {
+  /** Pixels a side, and in all, as the picture's header gives them: checked before it is decoded. */
+  side: 10_000,
+  pixels: 40_000_000,
+} as const;
+
+/** A sound longer than this is not decoded further: a word lasts under a second. */
+const longestSoundS = 30;
+
+export interface ReencodedImage {
+  readonly type: "image/png" | "image/jpeg";
+  readonly data: ArrayBuffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the import needs from the page; the tests give twins. */
+export interface ImportTools {
+  /** Draws a picture and encodes what was drawn; throws for anything that does not decode. */
+  reencodeImage(bytes: Uint8Array, type: ImageType): Promise<ReencodedImage>;
+  /** Mono samples at `takeRate`; throws for anything that does not decode. */
+  decodeSound(bytes: Uint8Array): Promise<Float32Array>;
+  /** Whether a word fits on its card. */
+  fits(word: string): boolean;
+  /** The pictures this version ships, which a package may name instead of carrying its own. */
+  readonly shippedPictures?: ReadonlySet<string>;
+  readonly now?: () => number;
+  readonly random?: () => number;
+}
+
+export interface Imported {
+  readonly theme: ClassThemeRecord;
+  readonly media: readonly MediaRecord[];
+}
+
+export interface ImportRefusal {
+  readonly message: string;
+}
+
+export function isRefusal(result: Imported | ImportRefusal): result is ImportRefusal {
+  return "message" in result;
+}
+
+const defaultShipped: ReadonlySet<string> = new Set([
+  ...allCards().map((card) => card.picture),
+  ...homeOrder().map((theme) => theme.homeIcon),
+]);
+
+const mb = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} Mo`;
+const comma = (n: number) => n.toFixed(2).replace(".", ",");
+
+/** Where a board's pictures and sounds come from: an archive's entries, or nowhere. */
+interface Source {
+  readonly board: ObfBoard;
+  /** Undefined for a board alone, whose paths lead nowhere. */
+  read?(paths: ReadonlySet<string>): Map<string, Uint8Array>;
+}
+
+function isZip(bytes: Uint8Array): boolean {
+  return (
+    bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1
+  );
+}
+
+function fromArchive(bytes: Uint8Array): Source {
+  const listed = listArchive(bytes);
+  const entry = (path: string): ArchiveEntry => {
+    const found = listed.get(path);
+    if (!found)
+      throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
+    return found;
+  };
+  if (!listed.has("manifest.json"))
+    throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
+  const manifestBytes = readEntries(bytes, listed, ["manifest.json"]).get("manifest.json") as Uint8Array;
+  const manifest = readManifest(parseJson(manifestBytes, "Le fichier manifest.json"));
+  if (manifest.boards > 1)
+    throw new Refusal(
+      `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
+    );
+  entry(manifest.root);
+  const board = readBoard(
+    parseJson(readEntries(bytes, listed, [manifest.root]).get(manifest.root) as Uint8Array, "Le tableau"),
+  );
+  return {
+    board,
+    read(paths) {
+      for (const path of paths) {
+        if (!manifest.named.has(path))
+          throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
+        entry(path);
+      }
+      return readEntries(bytes, listed, paths);
+    },
+  };
+}
+
+function openSource(bytes: Uint8Array, fileName: string): Source {
+  if (bytes.length === 0) throw new Refusal("Ce fichier est vide.");
+  if (bytes.length > packageLimits.archiveBytes)
+    throw new Refusal(
+      `Ce fichier est trop gros (${mb(bytes.length)}) : ${mb(packageLimits.archiveBytes)} au plus.`,
+    );
+  if (isZip(bytes)) return fromArchive(bytes);
+  if (looksLikeJson(bytes)) return { board: readBoard(parseJson(bytes, "Le tableau")) };
+  throw new Refusal(
+    /\.obf$/i.test(fileName)
+      ? "Ce fichier n'est pas un tableau .obf (ce n'est pas du JSON)."
+      : "Ce fichier n'est pas un fichier .obz (ce n'est pas une archive zip).",
+  );
+}
+
+/** The buttons of the grid's three rows, left to right, empty cells left out. */
+function lines(board: ObfBoard): ObfButton[][] {
+  const { rows, columns } = classThemeRules;
+  const most = rows * columns;
+  if (board.buttonCount > most)
+    throw new Refusal(
+      `Ce tableau a ${board.buttonCount} boutons : Zimboli en prend ${most} au plus (${rows} lignes de ${columns}).`,
+    );
+  if (board.rows !== rows)
+    throw new Refusal(
+      `Ce tableau a ${counted(board.rows, "ligne", "lignes")} : Zimboli en prend ${rows}, une par partie de la phrase.`,
+    );
+  if (board.columns > columns)
+    throw new Refusal(`Ce tableau a ${board.columns} colonnes : Zimboli en prend ${columns} au plus.`);
+  return board.order.map((row, y) => {
+    const buttons = row.flatMap((id) => {
+      if (id === null) return [];
+      const button = board.buttons.get(id);
+      if (!button)
+        throw new Refusal(
+          `Le tableau est mal formé : sa grille nomme le bouton ${shown(id)}, qui n'existe pas.`,
+        );
+      return [button];
+    });
+    if (buttons.length === 0)
+      throw new Refusal(
+        `La ligne ${y + 1} du tableau n'a aucun bouton : chaque ligne de Zimboli a au moins une carte.`,
+      );
+    return buttons;
+  });
+}
+
+/** A text as the page shows it: composed accents, single spaces, none at either end. */
+const tidy = (text: string) => text.normalize("NFC").replace(/\s+/g, " ").trim();
+
+function word(button: ObfButton, line: number, tools: ImportTools): string {
+  const label = tidy(button.label ?? "");
+  if (label === "") throw new Refusal(`Un bouton de la ligne ${line} n'a pas de mot.`);
+  const problem = wordProblem(label);
+  if (problem) throw new Refusal(`Ligne ${line}, ${shown(label)} : ${problem}`);
+  if (!tools.fits(label))
+    throw new Refusal(`Ligne ${line}, ${shown(label)} : le mot est trop large pour tenir sur sa carte.`);
+  return label;
+}
+
+function themeName(board: ObfBoard, fileName: string): string {
+  const given =
+    tidy(board.name ?? "") ||
+    tidy(fileName.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "")) ||
+    "Thème importé";
+  const max = classThemeRules.nameLength.max;
+  // Another tool's long name is cut at a word, as the teacher can rename the theme.
+  let name = given;
+  if ([...name].length > max) {
+    const cut = [...name].slice(0, max).join("");
+    name = cut.includes(" ") ? cut.slice(0, cut.lastIndexOf(" ")) : cut;
+  }
+  const problem = nameProblem(name);
+  if (problem) throw new Refusal(`Le nom du tableau ${shown(given)} ne convient pas : ${problem}`);
+  return name;
+}
+
+/** A picture as the board gives it: a shipped file's name, or media to read and re-encode. */
+type PictureSource = { readonly shipped: string } | { readonly image: ObfMedia };
+
+const reachable = (media: ObfMedia, source: Source) =>
+  media.data !== undefined || (media.path !== undefined && source.read !== undefined);
+
+function pictureOf(
+  source: Source,
+  imageId: string | undefined,
+  who: string,
+  shipped: ReadonlySet<string>,
+): PictureSource {
+  const image = imageId === undefined ? undefined : source.board.images.get(imageId);
+  if (imageId !== undefined && !image)
+    throw new Refusal(`Le tableau est mal formé : ${who} y nomme une image qui n'y est pas.`);
+  if (image?.shipped !== undefined && shipped.has(image.shipped)) return { shipped: image.shipped };
+  if (!image || !reachable(image, source))
+    throw new Refusal(
+      `${who} n'a pas d'image dans ce fichier : chaque carte de Zimboli a besoin de la sienne.`,
+    );
+  return { image };
+}
+
+/** The bytes of each picture or sound, inline or from the archive (ids of pictures and sounds may meet). */
+function mediaBytes(
+  source: Source,
+  items: readonly { media: ObfMedia; what: string }[],
+): Map<ObfMedia, Uint8Array> {
+  const out = new Map<ObfMedia, Uint8Array>();
+  const paths = new Set<string>();
+  for (const { media, what } of items) {
+    if (media.data === undefined) {
+      paths.add(media.path as string);
+      continue;
+    }
+    const decoded = dataUri(media.data, packageLimits.entryBytes);
+    if (decoded === "too big")
+      throw new Refusal(`${what} est trop gros : ${mb(packageLimits.entryBytes)} au plus.`);
+    if (!decoded) throw new Refusal(`${what} est écrit d'une façon que Zimboli ne lit pas.`);
+    out.set(media, decoded.bytes);
+  }
+  const read = paths.size > 0 && source.read ? source.read(paths) : new Map<string, Uint8Array>();
+  for (const { media } of items) {
+    const bytes = media.path === undefined ? undefined : read.get(media.path);
+    if (media.data === undefined && bytes) out.set(media, bytes);
+  }
+  return out;
+}
+
+async function reencode(bytes: Uint8Array, media: ObfMedia, what: string, tools: ImportTools) {
+  const sniffed = sniffImage(bytes);
+  if (sniffed.kind === "markup" || media.contentType?.includes("svg"))
+    throw new Refusal(
+      `${what} est un dessin SVG ou une page : Zimboli ne prend que des images PNG, JPEG, GIF ou WebP.`,
+    );
+  if (sniffed.kind !== "image") throw new Refusal(`${what} n'est pas une image PNG, JPEG, GIF ou WebP.`);
+  const { width, height } = sniffed;
+  if (width > imageLimits.side || height > imageLimits.side || width * height > imageLimits.pixels)
+    throw new Refusal(
+      `${what} est trop grande (${width} × ${height} pixels) : ${imageLimits.side} pixels de côté au plus.`,
+    );
+  let out: ReencodedImage;
+  try {
+    out = await tools.reencodeImage(bytes, sniffed.type);
+  } catch {
+    throw new Refusal(`${what} est abîmée : elle n'a pas pu être lue.`);
+  }
+  if ((out.type !== "image/png" && out.type !== "image/jpeg") || !(out.data.byteLength > 0))
+    throw new Refusal(`${what} est abîmée : elle n'a pas pu être lue.`);
+  return out;
+}
+
+const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> = {
+  silent: (what) => `${what} est muet : on n'y entend rien.`,
+  clipped: (what) => `${what} sature : il a été enregistré trop fort.`,
+  quiet: (what) => `${what} est trop faible pour être entendu en classe.`,
+  short: (what) => `${what} est trop court pour être un mot.`,
+  long: (what, seconds) =>
+    `${what} dure ${comma(seconds)} s : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
+};
+
+async function level(bytes: Uint8Array, what: string, tools: ImportTools) {
+  if (!isSound(bytes)) throw new Refusal(`${what} n'est pas un son que Zimboli sait lire.`);
+  let samples: Float32Array;
+  try {
+    samples = await tools.decodeSound(bytes);
+  } catch {
+    throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
+  }
+  if (samples.length > longestSoundS * takeRate)
+    throw new Refusal(soundFaults.long(what, samples.length / takeRate));
+  const judged = judgeTake(withRoom(samples), "word");
+  if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
+  return { data: encodeWav(judged.samples), seconds: judged.seconds };
+}
+
+/**
+ * Media ids for the pictures, then the sounds, by their ids in the board (which may meet): the
+ * file's own when it is one of the theme's and no other took it, a new one otherwise.
+ */
+function mediaIds(themeId: string, pictures: readonly string[], sounds: readonly string[]) {
+  const own = new RegExp(`^${themeId}-[A-Za-z0-9]{1,32}$`);
+  const taken = new Set<string>();
+  const kept = [pictures, sounds].map((ids) => {
+    const keep = new Set<string>();
+    for (const id of ids) {
+      if (!own.test(id) || taken.has(id)) continue;
+      taken.add(id);
+      keep.add(id);
+    }
+    return keep;
+  });
+  return [pictures, sounds].map((ids, group) => {
+    const out = new Map<string, string>();
+    let n = 0;
+    for (const id of ids) {
+      if (kept[group]?.has(id)) {
+        out.set(id, id);
+        continue;
+      }
+      let made: string;
+      do made = `${themeId}-${group === 0 ? "p" : "v"}${++n}`;
+      while (taken.has(made));
+      taken.add(made);
+      out.set(id, made);
+    }
+    return out;
+  }) as [Map<string, string>, Map<string, string>];
+}
+
+function example(board: ObfBoard, rows: readonly ObfButton[][]): [number, number, number] {
+  const given = board.zimboli?.example;
+  if (given === undefined) return [1, 1, 1];
+  if (given.length !== 3 || given.some((n, i) => n > (rows[i]?.length ?? 0)))
+    throw new Refusal("Le tableau est mal formé : sa phrase d'exemple ne tombe pas sur ses cartes.");
+  return [given[0] as number, given[1] as number, given[2] as number];
+}
+
+async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: ImportTools): Promise<Imported> {
+  const source = openSource(bytes, fileName);
+  const { board } = source;
+  if ((board.zimboli?.version ?? 0) > zimboliVersion)
+    throw new Refusal(
+      "Ce thème vient d'une version plus récente de Zimboli : mettez l'application à jour, puis réessayez.",
+    );
+  const rows = lines(board);
+  const words = rows.map((row, y) => row.map((button) => word(button, y + 1, tools)));
+  const name = themeName(board, fileName);
+  const positions = example(board, rows);
+
+  // What each card shows and says, before any byte of it is read.
+  const shipped = tools.shippedPictures ?? defaultShipped;
+  const cards = rows.flatMap((row, y) =>
+    row.map((button, x) => {
+      const cardWord = words[y]?.[x] as string;
+      const sound = button.soundId === undefined ? undefined : board.sounds.get(button.soundId);
+      if (button.soundId !== undefined && !sound)
+        throw new Refusal(
+          `Le tableau est mal formé : le bouton ${shown(cardWord)} y nomme un son qui n'y est pas.`,
+        );
+      return {
+        button,
+        line: y,
+        word: cardWord,
+        picture: pictureOf(source, button.imageId, `Le bouton ${shown(cardWord)}`, shipped),
+        // A sound out of reach (on the web) leaves the card silent, as a card may be.
+        sound: sound && reachable(sound, source) ? sound : undefined,
+      };
+    }),
+  );
+  const icon =
+    board.zimboli?.icon === undefined
+      ? (cards[0]?.picture as PictureSource)
+      : pictureOf(source, board.zimboli.icon, "Le thème", shipped);
+
+  const images = new Map<string, { media: ObfMedia; what: string }>();
+  const sounds = new Map<string, { media: ObfMedia; what: string }>();
+  for (const card of cards) {
+    if ("image" in card.picture && !images.has(card.picture.image.id))
+      images.set(card.picture.image.id, {
+        media: card.picture.image,
+        what: `L'image de ${shown(card.word)}`,
+      });
+    if (card.sound && !sounds.has(card.sound.id))
+      sounds.set(card.sound.id, { media: card.sound, what: `Le son de ${shown(card.word)}` });
+  }
+  if ("image" in icon && !images.has(icon.image.id))
+    images.set(icon.image.id, { media: icon.image, what: "L'image du thème" });
+
+  const themeId: ClassThemeId = isClassThemeId(board.id) ? board.id : newClassThemeId([], tools.random);
+  const [imageIds, soundIds] = mediaIds(themeId, [...images.keys()], [...sounds.keys()]);
+  const raw = mediaBytes(source, [...images.values(), ...sounds.values()]);
+
+  const media: MediaRecord[] = [];
+  for (const [id, { media: image, what }] of images) {
+    const out = await reencode(raw.get(image) as Uint8Array, image, what, tools);
+    media.push({ id: imageIds.get(id) as string, type: out.type, data: out.data });
+  }
+  const voices = new Map<string, { media: string; seconds: number }>();
+  for (const [id, { media: sound, what }] of sounds) {
+    const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, tools);
+    const mediaId = soundIds.get(id) as string;
+    media.push({ id: mediaId, type: "audio/wav", data });
+    voices.set(id, { media: mediaId, seconds });
+  }
+
+  const ref = (picture: PictureSource): PictureRef =>
+    "shipped" in picture ? { shipped: picture.shipped } : { media: imageIds.get(picture.image.id) as string };
+  const ids = cards.map((card) => card.button.id);
+  const keepIds = new Set(ids).size === ids.length && ids.every((id) => /^[a-z0-9]{1,16}$/.test(id));
+  const made = cards.map((card, i): ClassCardRecord => ({
+    id: keepIds ? card.button.id : `c${i + 1}`,
+    word: card.word,
+    picture: ref(card.picture),
+    ...(card.sound ? { voice: voices.get(card.sound.id) } : {}),
+  }));
+  const line = (n: number) => made.filter((_, i) => cards[i]?.line === n);
+  const updatedAt = board.zimboli?.updatedAt ?? (tools.now ?? Date.now)();
+  const theme: ClassThemeRecord = {
+    id: themeId,
+    name,
+    icon: ref(icon),
+    lines: [line(0), line(1), line(2)],
+    example: positions,
+    updatedAt,
+  };
+  const problem = themeProblems(theme)[0];
+  if (problem) throw new Refusal(problem);
+  return { theme, media };
+}
+
+/**
+ * Reads a shared file (.obz, or a board alone as .obf) as a class theme and its media, or says in
+ * one French sentence why it cannot: nothing of the file is then kept anywhere.
+ */
+export async function importPackage(
+  bytes: Uint8Array,
+  fileName: string,
+  tools: ImportTools,
+): Promise<Imported | ImportRefusal> {
+  try {
+    return await importOrRefuse(bytes, fileName, tools);
+  } catch (error) {
+    return { message: error instanceof Refusal ? error.message : "Ce fichier n'a pas pu être lu." };
+  }
+}
+
+/** The same theme under another id, its media's ids moved with it: for "keep both". */
+export function renumber(imported: Imported, id: ClassThemeId): Imported {
+  const from = `${imported.theme.id}-`;
+  const move = (mediaId: string) =>
+    mediaId.startsWith(from) ? `${id}-${mediaId.slice(from.length)}` : mediaId;
+  const picture = (ref: PictureRef): PictureRef => ("media" in ref ? { media: move(ref.media) } : ref);
+  const card = (c: ClassCardRecord): ClassCardRecord => ({
+    ...c,
+    picture: picture(c.picture),
+    ...(c.voice ? { voice: { ...c.voice, media: move(c.voice.media) } } : {}),
+  });
+  const [a, b, c] = imported.theme.lines;
+  return {
+    theme: {
+      ...imported.theme,
+      id,
+      icon: picture(imported.theme.icon),
+      lines: [a.map(card), b.map(card), c.map(card)],
+    },
+    media: imported.media.map((m) => ({ ...m, id: move(m.id) })),
+  };
+}
