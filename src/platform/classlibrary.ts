@@ -103,6 +103,17 @@ export class ClassLibrary {
     );
   }
 
+  /** The media a kept theme points at, read from the device (to share it). */
+  async mediaFor(id: string): Promise<Map<string, MediaRecord>> {
+    const record = this.records.get(id);
+    const out = new Map<string, MediaRecord>();
+    for (const mediaId of record ? mediaOf(record) : []) {
+      const m = await this.devices.get<MediaRecord>("medias", mediaId);
+      if (m) out.set(m.id, m);
+    }
+    return out;
+  }
+
   /** Where a picture is: a shipped file's name, or its address in memory (blank until read). */
   pictureUrl(picture: PictureRef): string {
     return "shipped" in picture ? picture.shipped : (this.addresses.get(picture.media) ?? "vide.png");

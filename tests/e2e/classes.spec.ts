@@ -156,9 +156,102 @@ test("a teacher's theme: made in the corner from photos and her voice, played, r
     await page.getByRole("button", { name: "Mes phrases", exact: true }).click();
     const id = address.slice(address.indexOf("#") + 1);
     await expect(page.locator(`#${id}1case1ecrit`)).toHaveText("LA VACHE");
+
+    // Shared as one file, erased, read back: the same theme, card for card.
+    await context.setOffline(false);
+    await page.goto("./");
+    await openCorner(page);
+    await page.getByRole("button", { name: "Thèmes de la classe" }).click();
+    const before = await keptThemes(page);
+    const item = page.locator(`[data-theme="${id}"]`);
+    await item.getByRole("button", { name: "Partager" }).click();
+    const downloading = page.waitForEvent("download");
+    await item.getByRole("link", { name: /^Enregistrer la-ferme\.obz$/ }).click();
+    const file = test.info().outputPath("la-ferme.obz");
+    await (await downloading).saveAs(file);
+    await item.getByRole("button", { name: "Supprimer" }).click();
+    await item.getByRole("button", { name: "Oui, supprimer" }).click();
+    await expect(page.getByRole("status")).toHaveText(/est supprimé/);
+    expect(await keptThemes(page)).toEqual([]);
+    await page.locator('input[aria-label="Fichier de thème à importer"]').setInputFiles(file);
+    await expect(page.getByRole("status")).toHaveText(/« La ferme » est importé/, { timeout: 20_000 });
+    expect(await keptThemes(page)).toEqual(before);
+    // The same file again: replace it, or keep both.
+    await page.locator('input[aria-label="Fichier de thème à importer"]').setInputFiles(file);
+    await page.getByRole("button", { name: "Garder les deux" }).click({ timeout: 20_000 });
+    await expect(page.getByRole("status")).toHaveText(/« La ferme \(2\) » est importé/);
+    expect((await keptThemes(page)).map((t) => t.name).sort()).toEqual(["La ferme", "La ferme (2)"]);
+
+    // A second tablet (another profile), offline once installed, opens it and plays its sentence.
+    const second = await context
+      .browser()
+      ?.newContext({ ...(baseURL ? { baseURL } : {}), viewport: { width: 1024, height: 768 } });
+    if (!second) throw new Error("no second profile");
+    const other = await second.newPage();
+    await watchPage(other);
+    await other.goto("./");
+    await other.evaluate(() => navigator.serviceWorker.ready);
+    await untilControlled(other);
+    await second.setOffline(true);
+    await other.reload();
+    await openCorner(other);
+    await other.getByRole("button", { name: "Thèmes de la classe" }).click();
+    await other.locator('input[aria-label="Fichier de thème à importer"]').setInputFiles(file);
+    await expect(other.getByRole("status")).toHaveText(/« La ferme » est importé/, { timeout: 20_000 });
+    expect(await keptThemes(other)).toEqual(before);
+    await other.getByRole("button", { name: "Retour" }).click();
+    await other.evaluate(() => sessionStorage.setItem("consigne_zimboli", "ok"));
+    await other.getByRole("button", { name: "La ferme", exact: true }).click();
+    await other.locator("#ligne1case1").click();
+    await other.locator("#ligne2case1").click();
+    await other.locator("#ligne3case1").click();
+    await other.waitForTimeout(1000);
+    await other.locator("#boutonecoute").click();
+    await expect.poll(() => started(other), { timeout: 6000 }).toEqual(Array(6).fill("appareil"));
+    await second.close();
     await expectNoErrors(watch);
   });
 });
+
+/** The class themes kept on the device, as a teacher would compare them: card for card. */
+async function keptThemes(page: Page) {
+  return page.evaluate(async () => {
+    const read = <T>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const open = indexedDB.open("zimboli");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result as T[]);
+          };
+        };
+      });
+    interface Card {
+      word: string;
+      picture: { shipped?: string; media?: string };
+      voice?: { media: string; seconds: number };
+    }
+    const themes = await read<{ id: string; name: string; icon: object; lines: Card[][]; example: number[] }>(
+      "themes",
+    );
+    const media = new Map((await read<{ id: string; type: string }>("medias")).map((m) => [m.id, m.type]));
+    const picture = (p: Card["picture"]) => p.shipped ?? media.get(p.media ?? "");
+    return themes.map((t) => ({
+      name: t.name,
+      example: t.example,
+      lines: t.lines.map((line) =>
+        // A voice read back is trimmed and levelled again, as any take: within a few ms of itself.
+        line.map((c) => [
+          c.word,
+          picture(c.picture),
+          c.voice ? Math.round(c.voice.seconds * 10) / 10 : "muette",
+        ]),
+      ),
+    }));
+  });
+}
 
 /** Three class themes kept on the device, and the index the home screen reads at once. */
 async function seedThemes(page: Page): Promise<void> {

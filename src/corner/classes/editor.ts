@@ -177,6 +177,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
         }),
         el("div", { class: "adulte-actions" }, [
           button("Nouveau thème", () => edit(newDraft(themes.map((t) => t.id))), "adulte-garder"),
+          importButton(),
         ]),
         message,
         themes.length === 0
@@ -197,6 +198,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
       actions.replaceChildren(
         button("Modifier", () => edit(draftOf(record))),
         button("Aperçu", () => showPreview(theme)),
+        button("Partager", () => void share(record, actions)),
         button("Supprimer", ask, "adulte-discret"),
       );
     const ask = () =>
@@ -232,6 +234,99 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
       ]),
       actions,
     ]);
+  };
+
+  // --- sharing as one file, and reading one -------------------------------------------------
+  /** The theme as an .obz file, offered to the tablet's share sheet where it has one, else to download. */
+  const share = async (record: ClassThemeRecord, actions: HTMLElement) => {
+    const said = el("span", { class: "adulte-attente", text: "Préparation du fichier…" });
+    actions.append(said);
+    try {
+      const { exportTheme, exportFileName, packageType } = await import("./obz");
+      const bytes = await exportTheme(record, await library.mediaFor(record.id), async (name) => {
+        const response = await fetch(name);
+        if (!response.ok) throw new Error(name);
+        return response.arrayBuffer();
+      });
+      const name = exportFileName(record);
+      const file = new File([bytes as BlobPart], name, { type: packageType });
+      const url = URL.createObjectURL(file);
+      addresses.set(`partage-${record.id}`, url);
+      const offers: HTMLElement[] = [
+        el("a", {
+          class: "adulte-bouton adulte-lien",
+          href: url,
+          download: name,
+          text: `Enregistrer ${name}`,
+        }),
+      ];
+      const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+      if (nav.canShare?.({ files: [file] }))
+        offers.unshift(
+          button(
+            "Envoyer…",
+            () => void nav.share({ files: [file], title: record.name }).catch(() => undefined),
+          ),
+        );
+      said.replaceWith(...offers);
+    } catch {
+      said.textContent = "Le fichier n'a pas pu être préparé.";
+    }
+  };
+
+  const importButton = (): HTMLElement => {
+    const input = el("input", {
+      type: "file",
+      accept: ".obz,.obf,application/zip,application/json",
+      class: "adulte-fichier",
+      "aria-label": "Fichier de thème à importer",
+    });
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      input.value = "";
+      if (file) void importFile(file);
+    });
+    const wrapper = el("span", {}, [button("Importer un fichier", () => input.click()), input]);
+    return wrapper;
+  };
+
+  const importFile = async (file: File) => {
+    showList("Lecture du fichier…");
+    const { browserImportTools } = await import("./browsertools");
+    const { importPackage, isRefusal, renumber } = await import("./obz");
+    const result = await importPackage(
+      new Uint8Array(await file.arrayBuffer()),
+      file.name,
+      browserImportTools(fits),
+    );
+    if (!alive) return;
+    if (isRefusal(result)) return showList(result.message, "souci");
+    const keep = async (theme: ClassThemeRecord, media: readonly MediaRecord[]) => {
+      try {
+        await library.save(theme, media);
+        showList(`« ${theme.name} » est importé : son disque est sur l'écran d'accueil.`, "bien");
+      } catch (error) {
+        showList(storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"], "souci");
+      }
+    };
+    const there = library.record(result.theme.id);
+    if (!there) return keep(result.theme, result.media);
+    // Already on this tablet: the teacher says which to keep.
+    showList();
+    const copy = renumber(result, newClassThemeId(library.all().map((t) => t.id)));
+    // Two discs of one name would be told apart by nothing.
+    const name = `${result.theme.name.slice(0, classThemeRules.nameLength.max - 4).trim()} (2)`;
+    const again = { ...copy, theme: { ...copy.theme, name } };
+    element.prepend(
+      el("div", { class: "adulte-avis", role: "alert" }, [
+        el("p", { text: `« ${there.name} » est déjà sur cette tablette.` }),
+        el("div", { class: "adulte-actions" }, [
+          button("Le remplacer", () => void keep(result.theme, result.media), "adulte-garder"),
+          button("Garder les deux", () => void keep(again.theme, again.media)),
+          button("Annuler", () => showList()),
+        ]),
+      ]),
+    );
   };
 
   // --- the preview, as a child sees it -----------------------------------------------------
