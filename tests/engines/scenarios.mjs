@@ -124,12 +124,17 @@ const clipOf = (word) =>
 /** Sets the instruction flag, so a builder screen starts directly, as on a later visit. */
 const instructionHeard = () => sessionStorage.setItem("consigne_zimboli", "ok");
 
-/** Waits until every clip started so far has had time to end (word clips are short). */
+/**
+ * Waits until every clip started so far has had time to end (word clips are short), and the
+ * output has played each to its end: on a loaded machine the audio can run behind the page.
+ */
 async function quiet(visit) {
   const { clips } = await visit.probe();
   const lastStart = Math.max(0, ...clips.map((c) => c.at));
   const now = await visit.run(() => performance.now());
   await sleep(Math.max(0, lastStart + 1600 - now));
+  const end = Math.max(0, ...clips.map((c) => c.time + c.duration));
+  await visit.until("the output past the last clip's end", (end) => window.__probeAudioTime() >= end, [end]);
 }
 
 /**
@@ -396,7 +401,7 @@ async function playback(visit, tolerance) {
       [],
       8000,
     );
-    const { marks, clips } = await visit.probe();
+    const { marks, clips, audio, stops, resumes } = await visit.probe();
     const fresh = marks.slice(before.length);
     const pressAt = fresh.find((m) => m.id === "boutonecoute" && m.hidden)?.at;
     assert.ok(pressAt !== undefined, "the button hid at the press");
@@ -423,7 +428,7 @@ async function playback(visit, tolerance) {
     assert.deepEqual(
       heard.map((c) => c.clip),
       words.map(clipOf),
-      `the words of ${theme} in order`,
+      `the words of ${theme} in order (pressed at ${pressAt}; ${JSON.stringify({ clips, audio, stops, resumes })})`,
     );
     for (const [i, k] of [0, 2, 4].entries()) {
       const skew = Math.round(heard[i].at - (table[k][2] ?? 0));
@@ -437,6 +442,45 @@ async function playback(visit, tolerance) {
   }
   await visit.expectNoErrors("in playback");
   return `steps up to ${Math.max(...lates)} ms late, words within ${Math.max(...skews.map(Math.abs))} ms of their slot`;
+}
+
+/**
+ * A word whose end the engine never tells the page (a busy engine tells it late, some never do):
+ * once the word is over, the next tap on its card says it again.
+ */
+async function lostend(visit) {
+  await visit.open();
+  await visit.run(instructionHeard);
+  await visit.open("#chaperon");
+  await visit.until(
+    "the clips",
+    () => ["loup", "mange"].every((c) => window.__probe.decoded.includes(c)),
+    [],
+    20_000,
+  );
+  // A first tap lets the audio output run.
+  await visit.tap("#ligne2case2");
+  await visit.until("the audio output", () => window.__probe.audio.at(-1)?.state === "running");
+  // From now on no clip's end reaches the page's handlers; the probe still hears it.
+  await visit.run(() => {
+    let owner = AudioBufferSourceNode.prototype;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, "onended"))
+      owner = Object.getPrototypeOf(owner);
+    Object.defineProperty(owner, "onended", { configurable: true, get: () => null, set() {} });
+  });
+  for (const time of [1, 2]) {
+    await visit.tap("#ligne1case2");
+    await visit.until(
+      `le loup heard ${time === 1 ? "once" : "again"}`,
+      (n) => window.__probe.clips.filter((c) => c.clip === "loup").length === n,
+      [time],
+    );
+    await visit.until(
+      "the end of le loup",
+      () => window.__probe.clips.findLast((c) => c.clip === "loup").ended !== undefined,
+    );
+  }
+  await visit.expectNoErrors("with no end told");
 }
 
 /**
@@ -578,4 +622,4 @@ async function labels(visit, tolerance) {
   assert.deepEqual(faults, [], `texts that do not fit their boxes with room to spare`);
 }
 
-export const scenarios = { walk, offline, playback, labels };
+export const scenarios = { walk, offline, playback, lostend, labels };
