@@ -33,8 +33,6 @@ interface FakeBuffer {
 
 class FakeContext {
   state: string = "running";
-  /** The output's clock, in seconds: it stands still unless a test moves it. */
-  currentTime = 0;
   resumes = 0;
   failResume = false;
   /** The output does not start when asked (a call, another app, a slow audio start). */
@@ -190,25 +188,6 @@ describe("SoundBank.playclip", () => {
     ctx.sources[0]?.end();
     bank.playclip("loup");
     expect(ctx.played()).toEqual(["loup.mp3", "mange.mp3", "loup.mp3"]);
-  });
-
-  it("plays a clip again once the output's clock is past its end, though its end was never told", async () => {
-    const { engine, ctx } = setUp();
-    await engine.load("loup");
-    const bank = engine.bank();
-    ctx.currentTime = 2;
-    bank.playclip("loup");
-    // The clip lasts 0.6 s: until then it plays on, neither restarted nor doubled.
-    ctx.currentTime = 2.55;
-    bank.playclip("loup");
-    expect(ctx.played()).toEqual(["loup.mp3"]);
-    ctx.currentTime = 2.65;
-    bank.playclip("loup");
-    expect(ctx.played()).toEqual(["loup.mp3", "loup.mp3"]);
-    // The first one's end, told at last, does not free the second.
-    ctx.sources[0]?.end();
-    bank.playclip("loup");
-    expect(ctx.played()).toEqual(["loup.mp3", "loup.mp3"]);
   });
 
   it("fetches each clip once for the whole run, whatever the number of screens", async () => {

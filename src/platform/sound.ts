@@ -163,12 +163,6 @@ export class AudioEngine {
   }
 }
 
-/** A clip started, and when it is over on the output's clock. */
-interface Sounding {
-  source: AudioBufferSourceNode;
-  endsAt: number;
-}
-
 /** A clip asked for that could not start at once. */
 interface Waiting {
   askedAt: number;
@@ -176,7 +170,7 @@ interface Waiting {
 }
 
 class EngineBank implements OwnedSoundBank {
-  private readonly sounding = new Map<string, Sounding>();
+  private readonly sounding = new Map<string, AudioBufferSourceNode>();
   private readonly waiting = new Map<string, Waiting>();
   private stopped = false;
 
@@ -187,7 +181,7 @@ class EngineBank implements OwnedSoundBank {
   ) {}
 
   playclip(clip: string): void {
-    if (this.stopped || this.stillSounding(clip)) return;
+    if (this.stopped || this.sounding.has(clip)) return;
     this.engine.start();
     this.engine.resume();
     if (!this.context()) return;
@@ -220,28 +214,10 @@ class EngineBank implements OwnedSoundBank {
     });
   }
 
-  /**
-   * Whether the clip's last start is still sounding. Its end event can come late (a busy engine)
-   * or never, and a card must not stay silent for that: the output's clock says when it is over.
-   */
-  private stillSounding(clip: string): boolean {
-    const playing = this.sounding.get(clip);
-    if (!playing) return false;
-    const time = this.context()?.currentTime;
-    if (time === undefined || !(time >= playing.endsAt)) return true;
-    this.sounding.delete(clip);
-    try {
-      playing.source.disconnect();
-    } catch {
-      // Already disconnected.
-    }
-    return false;
-  }
-
   /** The output runs again: what waited starts if still in time, and a clip cut off long ago stays cut. */
   outputRunning(): void {
     const now = performance.now();
-    for (const [clip, { source }] of this.sounding) {
+    for (const [clip, source] of this.sounding) {
       if (source.buffer && !stillInTime(source.buffer, now - this.haltedAt())) {
         this.sounding.delete(clip);
         silence(source);
@@ -265,10 +241,10 @@ class EngineBank implements OwnedSoundBank {
       source.buffer = buffer;
       source.connect(ctx.destination);
       source.onended = () => {
-        if (this.sounding.get(clip)?.source === source) this.sounding.delete(clip);
+        if (this.sounding.get(clip) === source) this.sounding.delete(clip);
         source.disconnect();
       };
-      this.sounding.set(clip, { source, endsAt: ctx.currentTime + buffer.duration });
+      this.sounding.set(clip, source);
       source.start();
     } catch {
       this.sounding.delete(clip);
@@ -278,7 +254,7 @@ class EngineBank implements OwnedSoundBank {
   stopAll(): void {
     this.stopped = true;
     this.engine.drop(this);
-    for (const { source } of this.sounding.values()) silence(source);
+    for (const source of this.sounding.values()) silence(source);
     this.sounding.clear();
     this.waiting.clear();
   }
