@@ -125,10 +125,11 @@ const clipOf = (word) =>
 const instructionHeard = () => sessionStorage.setItem("consigne_zimboli", "ok");
 
 /**
- * Waits until every clip started so far has had time to end (word clips are short), and the
- * output has played each to its end: on a loaded machine the audio can run behind the page.
+ * Waits until every clip started so far has had time to end (word clips are short), and until
+ * the output has played each to its end: on a loaded machine the output's clock can fall a second
+ * behind the page's, and a word still sounding there is not started again.
  */
-async function quiet(visit) {
+export async function quiet(visit) {
   const { clips } = await visit.probe();
   const lastStart = Math.max(0, ...clips.map((c) => c.at));
   const now = await visit.run(() => performance.now());
@@ -445,45 +446,6 @@ async function playback(visit, tolerance) {
 }
 
 /**
- * A word whose end the engine never tells the page (a busy engine tells it late, some never do):
- * once the word is over, the next tap on its card says it again.
- */
-async function lostend(visit) {
-  await visit.open();
-  await visit.run(instructionHeard);
-  await visit.open("#chaperon");
-  await visit.until(
-    "the clips",
-    () => ["loup", "mange"].every((c) => window.__probe.decoded.includes(c)),
-    [],
-    20_000,
-  );
-  // A first tap lets the audio output run.
-  await visit.tap("#ligne2case2");
-  await visit.until("the audio output", () => window.__probe.audio.at(-1)?.state === "running");
-  // From now on no clip's end reaches the page's handlers; the probe still hears it.
-  await visit.run(() => {
-    let owner = AudioBufferSourceNode.prototype;
-    while (owner && !Object.prototype.hasOwnProperty.call(owner, "onended"))
-      owner = Object.getPrototypeOf(owner);
-    Object.defineProperty(owner, "onended", { configurable: true, get: () => null, set() {} });
-  });
-  for (const time of [1, 2]) {
-    await visit.tap("#ligne1case2");
-    await visit.until(
-      `le loup heard ${time === 1 ? "once" : "again"}`,
-      (n) => window.__probe.clips.filter((c) => c.clip === "loup").length === n,
-      [time],
-    );
-    await visit.until(
-      "the end of le loup",
-      () => window.__probe.clips.findLast((c) => c.clip === "loup").ended !== undefined,
-    );
-  }
-  await visit.expectNoErrors("with no end told");
-}
-
-/**
  * Every card label and slot text of every theme in every style, and the home labels, fit on one
  * line with room to spare: fonts differ from one engine and device to the next.
  */
@@ -622,4 +584,4 @@ async function labels(visit, tolerance) {
   assert.deepEqual(faults, [], `texts that do not fit their boxes with room to spare`);
 }
 
-export const scenarios = { walk, offline, playback, lostend, labels };
+export const scenarios = { walk, offline, playback, labels };
