@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { WordCard } from "../content/catalogue";
 import { cards } from "../content/catalogue";
 import type { StyleScreen, TextKind, WritingStyle } from "./styles";
-import { letterWord, textFormat } from "./styles";
+import { letterWord, paintText, paintWord, textFormat } from "./styles";
 
 describe("text formats", () => {
   // screen, kind, style → name, size, width, top, font, weight, case
@@ -55,5 +56,41 @@ describe("lettering", () => {
 
   it("keeps capitals by position even where the rest is lowered", () => {
     expect(letterWord({ word: "ABC", keptCapitals: [2] }, "script")).toBe("aBc");
+  });
+});
+
+describe("a word written into a text", () => {
+  // Words typed by a person (a class's own theme) may hold anything: they are shown as typed.
+  const typed: WordCard = {
+    word: 'Tom & <b>Léa</b><img src="x" onerror="alert(1)">',
+    keptCapitals: [1],
+    picture: "tom.png",
+    clip: "tom",
+  };
+  // [what the text held before, the style, what it shows]
+  it.each<[string, WritingStyle, (e: HTMLElement) => void, string]>([
+    ["nothing", "script", () => undefined, 'Tom & <b>léa</b><img src="x" onerror="alert(1)">'],
+    [
+      "a word",
+      "capitals",
+      (e) => (e.textContent = "LE LOUP"),
+      'TOM & <B>LÉA</B><IMG SRC="X" ONERROR="ALERT(1)">',
+    ],
+    [
+      "an element",
+      "cursive",
+      (e) => e.append(document.createElement("span")),
+      'Tom & <b>léa</b><img src="x" onerror="alert(1)">',
+    ],
+  ])("over %s, in %s, is text and never markup", (_, style, before, shown) => {
+    for (const paint of [
+      (e: HTMLElement) => paintWord(e, typed, style),
+      (e: HTMLElement) => paintText(e, typed, textFormat("chaperon", "card", style), style),
+    ]) {
+      const text = document.createElement("span");
+      before(text);
+      paint(text);
+      expect([text.childElementCount, text.textContent]).toEqual([0, shown]);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { doubleTapMs, onActivate, onTap, slideAwayPx } from "./taps";
+import { onActivate, onTap, slideAwayPx } from "./taps";
 
 type Step = [type: string, pointerId: number, x: number, y: number, at?: number];
 
@@ -99,11 +99,14 @@ describe("a link", () => {
 });
 
 describe("the tap after a link's", () => {
-  // [the next tap, from where and when the link's finger was lifted, whether it acts]
+  // [the next tap, how far (px) from the link's lift and how long (ms) after it, whether it acts]
   it.each<[string, number, number, boolean]>([
     ["on the spot, at once", 4, 100, false],
     ["a finger's width off", 40, 300, false],
-    ["on the spot, later", 4, doubleTapMs + 1, true],
+    ["on the spot, just in time", 4, 340, false],
+    ["on the spot, a little later", 4, 400, true],
+    ["on the spot, later", 4, 700, true],
+    ["just over a finger's width off, at once", 60, 100, true],
     ["far off, at once", 120, 100, true],
   ])("%s", (_, off, after, acts) => {
     const link = button(onActivate);

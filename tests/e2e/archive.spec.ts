@@ -156,10 +156,10 @@ test.describe("the downloadable archive", () => {
     const entries = unzip(first);
     const names = entries.map((entry) => entry.name);
     expect(names).toEqual([...names].sort());
-    expect(names).toEqual([...filesOf(buildDir), "LICENCE.txt", "LISEZ-MOI.txt"].sort());
+    expect(names).toEqual([...filesOf(buildDir), "LICENCE.txt", "LISEZ-MOI.html", "LISEZ-MOI.txt"].sort());
     expect(names).toEqual(expect.arrayContaining(["_headers", "CREDITS.md", "index.html", "sw.js"]));
     expect(names.filter((name) => name.startsWith("licences/")).length).toBeGreaterThan(0);
-    for (const { name, data } of entries.filter((entry) => !/^LI[A-Z-]+\.txt$/.test(entry.name))) {
+    for (const { name, data } of entries.filter((entry) => !/^LI[A-Z-]+\.(txt|html)$/.test(entry.name))) {
       expect(data.equals(readFileSync(join(buildDir, name))), name).toBe(true);
     }
     // Nothing of the machine that packed it: one date, one mode.
@@ -171,6 +171,15 @@ test.describe("the downloadable archive", () => {
     expect(notice).not.toContain("{version}");
     expect(notice).not.toMatch(/[^\r]\n/);
     expect(notice).toContain("https://app.netlify.com/drop");
+    expect(notice).toContain("LISEZ-MOI.html");
+    // The whole guide, as a page that opens with a double click.
+    const guide = entries.find((entry) => entry.name === "LISEZ-MOI.html")?.data.toString("utf8") ?? "";
+    expect(guide).toMatch(/^<!doctype html>\n<html lang="fr">/);
+    for (const heading of readFileSync("LISEZ-MOI.md", "utf8").match(/^## .+$/gm) ?? [])
+      expect(guide).toContain(heading.slice(3).replaceAll("'", "&#39;"));
+    expect(guide).toContain(
+      `<title>Zimboli : le guide des enseignants et des parents (version ${version})</title>`,
+    );
   });
 
   test("unpacked and served as a static host serves it, works online, then with the network cut", async ({

@@ -82,7 +82,11 @@ test("sentences played on two themes are listed, and forgetting them brings the 
   await expect(page.locator("#chaperon1case1image")).toHaveAttribute("src", "loup.png");
   await expect(page.locator("#nono1case3image")).toHaveAttribute("src", "poupee.png");
   await expectPicturesDrawn(page);
-  await page.screenshot({ path: "/tmp/memoire-deux.png", fullPage: true, animations: "disabled" });
+  await page.screenshot({
+    path: test.info().outputPath("memoire-deux.png"),
+    fullPage: true,
+    animations: "disabled",
+  });
 
   await page.getByRole("button", { name: "Écrire en cursive" }).click();
   expect(await words("nono")).toEqual(["le père Noël", "décore", "une poupée"]);
@@ -98,7 +102,7 @@ test("sentences played on two themes are listed, and forgetting them brings the 
   expect(await storeEntries(page)).toEqual({});
   await expect(page.locator("#listememoire")).toHaveAttribute("data-format", "ecritbarre");
   await expect(page.locator("#chaperon1case1ecrit")).toHaveCSS("font-family", /^Arial/);
-  await page.screenshot({ path: "/tmp/memoire-vide.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("memoire-vide.png"), fullPage: true });
 
   await page.getByRole("button", { name: "Accueil" }).click();
   await page.getByRole("button", { name: "Chaperon rouge", exact: true }).click();
@@ -149,13 +153,18 @@ test("fifty bars run on below the stage and the page scrolls down to the last on
 
   await page.evaluate(() => window.scrollTo(0, 0));
   await expectPicturesDrawn(page);
-  // The whole list, then pieces at full scale to look at the lettering closely.
+  // The whole list, then pieces at full scale to look at the lettering closely (kept beside the
+  // test's other results, for a person to look at).
   for (const style of ["capitales", "script", "cursive"] as const) {
     await page.getByRole("button", { name: `Écrire en ${style}` }).click();
-    await page.screenshot({ path: `/tmp/memoire-${style}.png`, fullPage: true, animations: "disabled" });
+    await page.screenshot({
+      path: test.info().outputPath(`memoire-${style}.png`),
+      fullPage: true,
+      animations: "disabled",
+    });
     for (const y of [0, 700, 2000, 6000, 9300])
       await page.screenshot({
-        path: `/tmp/memoire-${style}-${y}.png`,
+        path: test.info().outputPath(`memoire-${style}-${y}.png`),
         fullPage: true,
         clip: { x: 0, y, width: 1024, height: 800 },
         animations: "disabled",

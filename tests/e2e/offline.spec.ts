@@ -261,7 +261,13 @@ test("a reload keeps the records and the screen; a new window starts with none",
   for (const line of lineNumbers) await page.locator(`#ligne${line}case2`).click();
   await page.locator("#boutonecoute").click();
   const kept = await storeEntries(page);
-  expect(kept).toMatchObject({ combienphrasechaperon: "1", phrasemot1chaperon1: expect.any(String) });
+  expect(kept).toEqual({
+    consigne_zimboli: "ok",
+    combienphrasechaperon: "1",
+    phrasemot1chaperon1: "le loup",
+    phrasemot2chaperon1: "mange",
+    phrasemot3chaperon1: "le loup",
+  });
 
   await page.reload();
   await expect(page.locator("body")).toHaveAttribute("data-screen", "chaperon");

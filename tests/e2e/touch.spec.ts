@@ -234,7 +234,8 @@ test.describe("with touch", () => {
   const seconds = [
     { name: "on the same spot, 150 ms later", by: { x: 3, y: 4 }, after: 150, acts: false },
     { name: "a finger's width off, 300 ms later", by: { x: 30, y: -25 }, after: 300, acts: false },
-    { name: "on the same spot, 700 ms later", by: { x: 3, y: 4 }, after: 700, acts: true },
+    { name: "on the same spot, 450 ms later", by: { x: 3, y: 4 }, after: 450, acts: true },
+    { name: "on a card 70 px off, 150 ms later", by: 70, after: 150, acts: true },
     { name: "on a card far off, 150 ms later", by: "far", after: 150, acts: true },
   ] as const;
   for (const second of seconds) {
@@ -253,7 +254,26 @@ test.describe("with touch", () => {
       glass.wait(second.after - 60);
       let target: Point;
       let line: number;
-      if (second.by === "far") {
+      if (typeof second.by === "number") {
+        // A point that far from the disc's centre, on whichever card lies there.
+        const near = await page.evaluate(
+          ({ x, y, r }) => {
+            for (let deg = 0; deg < 360; deg += 15) {
+              const p = {
+                x: x + r * Math.cos((deg * Math.PI) / 180),
+                y: y + r * Math.sin((deg * Math.PI) / 180),
+              };
+              const id = document.elementFromPoint(p.x, p.y)?.closest("button.carte")?.id;
+              if (id) return { ...p, id };
+            }
+            return undefined;
+          },
+          { ...disc, r: second.by },
+        );
+        if (!near) throw new Error(`no card ${second.by} px from the disc`);
+        target = near;
+        line = Number(near.id.charAt(5));
+      } else if (second.by === "far") {
         const far = await page.evaluate(
           ({ x, y }) =>
             [...document.querySelectorAll<HTMLElement>("button.carte")]

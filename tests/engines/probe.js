@@ -1,6 +1,7 @@
 // Runs first in every page the scenarios open (the test server inlines it into the HTML), the
-// same way in every engine: it records errors, clip starts, audio states and the changes of the
-// elements whose timing the scenarios check, on the page's own clock (performance.now).
+// same way in every engine: it records errors, clip starts and ends (with the output's clock),
+// audio states, and the changes of the elements whose timing the scenarios check, on the page's
+// own clock (performance.now).
 (() => {
   const probe = {
     errors: [],
@@ -8,6 +9,8 @@
     audio: [],
     marks: [],
     decoded: [],
+    stops: [],
+    resumes: [],
   };
   window.__probe = probe;
   const now = () => Math.round(performance.now() * 10) / 10;
@@ -77,15 +80,44 @@
     };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args) {
-      probe.clips.push({ clip: (this.buffer && names.get(this.buffer)) || "?", at: now() });
+      const clip = (this.buffer && names.get(this.buffer)) || "?";
+      const entry = {
+        clip,
+        at: now(),
+        state: this.context.state,
+        time: this.context.currentTime,
+        duration: this.buffer?.duration ?? 0,
+      };
+      probe.clips.push(entry);
+      this.addEventListener("ended", () => {
+        entry.ended = now();
+        entry.endTime = this.context.currentTime;
+      });
       return start.apply(this, args);
     };
+    const stop = AudioBufferSourceNode.prototype.stop;
+    AudioBufferSourceNode.prototype.stop = function (...args) {
+      probe.stops.push({ clip: (this.buffer && names.get(this.buffer)) || "?", at: now() });
+      return stop.apply(this, args);
+    };
+    const resume = Base.prototype.resume;
+    if (resume)
+      Base.prototype.resume = function (...args) {
+        probe.resumes.push({ state: this.state, at: now() });
+        return resume.apply(this, args);
+      };
     const Context = window.AudioContext;
+    const contexts = [];
+    // The output's clock, which a loaded machine's audio may run behind the page's.
+    window.__probeAudioTime = () => contexts.at(-1)?.currentTime ?? 0;
     window.AudioContext = class extends Context {
       constructor(...args) {
         super(...args);
+        contexts.push(this);
         probe.audio.push({ state: this.state, at: now() });
-        this.addEventListener("statechange", () => probe.audio.push({ state: this.state, at: now() }));
+        this.addEventListener("statechange", () =>
+          probe.audio.push({ state: this.state, at: now(), time: this.currentTime }),
+        );
       }
     };
   }

@@ -125,12 +125,18 @@ const clipOf = (word) =>
 /** Sets the instruction flag, so a builder screen starts directly, as on a later visit. */
 const instructionHeard = () => sessionStorage.setItem("consigne_zimboli", "ok");
 
-/** Waits until every clip started so far has had time to end (word clips are short). */
-async function quiet(visit) {
+/**
+ * Waits until every clip started so far has had time to end (word clips are short), and until
+ * the output has played each to its end: on a loaded machine the output's clock can fall a second
+ * behind the page's, and a word still sounding there is not started again.
+ */
+export async function quiet(visit) {
   const { clips } = await visit.probe();
   const lastStart = Math.max(0, ...clips.map((c) => c.at));
   const now = await visit.run(() => performance.now());
   await sleep(Math.max(0, lastStart + 1600 - now));
+  const end = Math.max(0, ...clips.map((c) => c.time + c.duration));
+  await visit.until("the output past the last clip's end", (end) => window.__probeAudioTime() >= end, [end]);
 }
 
 /**
@@ -397,7 +403,7 @@ async function playback(visit, tolerance) {
       [],
       8000,
     );
-    const { marks, clips } = await visit.probe();
+    const { marks, clips, audio, stops, resumes } = await visit.probe();
     const fresh = marks.slice(before.length);
     const pressAt = fresh.find((m) => m.id === "boutonecoute" && m.hidden)?.at;
     assert.ok(pressAt !== undefined, "the button hid at the press");
@@ -424,7 +430,7 @@ async function playback(visit, tolerance) {
     assert.deepEqual(
       heard.map((c) => c.clip),
       words.map(clipOf),
-      `the words of ${theme} in order`,
+      `the words of ${theme} in order (pressed at ${pressAt}; ${JSON.stringify({ clips, audio, stops, resumes })})`,
     );
     for (const [i, k] of [0, 2, 4].entries()) {
       const skew = Math.round(heard[i].at - (table[k][2] ?? 0));

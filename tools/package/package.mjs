@@ -1,5 +1,6 @@
 // `npm run package`: builds the app and writes zimboli-<version>.zip, ready to put on a static
-// host: the built site with its `_headers`, credits and licences, plus a short French LISEZ-MOI.
+// host: the built site with its `_headers`, credits and licences, plus the French guide as a page
+// that opens with a double click (LISEZ-MOI.html) and a short French notice (LISEZ-MOI.txt).
 // Usage: node tools/package/package.mjs [--from <built folder>] [--out <file.zip>]
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -8,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { zip } from "./zip.mjs";
 import { builtSite } from "./build.mjs";
+import { guidePage } from "./guide.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../..");
@@ -38,6 +40,10 @@ const text = (source) =>
   );
 const entries = [
   ...files.map((name) => ({ name, data: readFileSync(join(site, name)) })),
+  {
+    name: "LISEZ-MOI.html",
+    data: Buffer.from(guidePage(readFileSync(join(root, "LISEZ-MOI.md"), "utf8"), version)),
+  },
   { name: "LISEZ-MOI.txt", data: text(readFileSync(join(here, "LISEZ-MOI.txt"), "utf8")) },
   { name: "LICENCE.txt", data: text(readFileSync(join(here, "LICENCE.txt"), "utf8")) },
 ];
@@ -48,4 +54,4 @@ writeFileSync(out, archive);
 const sha256 = createHash("sha256").update(archive).digest("hex");
 console.log(`${relative(process.cwd(), out) || out}: ${entries.length} files, ${archive.length} bytes`);
 console.log(`sha256 ${sha256}`);
-console.log("Unpack it and put its files on a static host over HTTPS: LISEZ-MOI.md says how.");
+console.log("Unpack it and put its files on a static host over HTTPS: LISEZ-MOI.html, inside it, says how.");

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const base = "https://ecole.example/zimboli/";
+/** A SHA-256 revision, as the build gives the page (that of an empty file). */
+const pageRevision = "47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=";
+const clipRevision = "LCa0a2j/xo/5m0U8HTBBNBNCLXBkg7+g+YpeiGJm564=";
+const manifest = [
+  { url: "index.html", revision: pageRevision },
+  { url: "assets/index-Cm-yVFqz.js", revision: null },
+  { url: "loup.mp3", revision: clipRevision },
+  { url: "loup.ogg", revision: clipRevision },
+];
+
+/** The browser's cache storage, as names of caches and the URLs each holds. */
+function cacheStorage(stored: Record<string, string[]>) {
+  const all = new Map(Object.entries(stored).map(([name, urls]) => [name, new Set(urls)]));
+  const cache = (urls: Set<string>) => ({
+    keys: async () => [...urls].map((url) => ({ url })),
+    delete: async (request: { url: string }) => urls.delete(request.url),
+    put: async (url: string) => void urls.add(url),
+  });
+  return {
+    storage: {
+      keys: async () => [...all.keys()],
+      delete: async (name: string) => all.delete(name),
+      open: async (name: string) => {
+        const urls = all.get(name) ?? new Set<string>();
+        all.set(name, urls);
+        return cache(urls);
+      },
+    },
+    contents: () => Object.fromEntries([...all].map(([name, urls]) => [name, [...urls].sort()])),
+  };
+}
+
+/** Starts the worker on a fresh module, and runs one of its lifecycle events to its end. */
+async function workerWith(caches: ReturnType<typeof cacheStorage>) {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const claim = vi.fn(async () => undefined);
+  vi.stubGlobal("self", {
+    location: { href: `${base}sw.js?clips=mp3` },
+    __WB_MANIFEST: manifest,
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    clients: { claim },
+  });
+  vi.stubGlobal("caches", caches.storage);
+  vi.resetModules();
+  await import("./sw");
+  return {
+    claim,
+    async run(type: string) {
+      let done: Promise<unknown> = Promise.resolve();
+      listeners.get(type)?.({ waitUntil: (work: Promise<unknown>) => (done = work) });
+      await done;
+    },
+  };
+}
+
+describe("the worker's activation", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("removes the files of older versions and other caches, keeping those this version shares", async () => {
+    const caches = cacheStorage({
+      zimboli: [
+        `${base}index.html?v=${encodeURIComponent(pageRevision)}`,
+        `${base}index.html?v=older`,
+        `${base}assets/index-Cm-yVFqz.js`,
+        `${base}assets/index-OLDER123.js`,
+        `${base}loup.mp3?v=${encodeURIComponent(clipRevision)}`,
+        `${base}galette.mp3?v=older`,
+      ],
+      "zimboli-before": [`${base}index.html`],
+    });
+    const worker = await workerWith(caches);
+    await worker.run("activate");
+    expect(caches.contents()).toEqual({
+      zimboli: [
+        "https://ecole.example/zimboli/assets/index-Cm-yVFqz.js",
+        "https://ecole.example/zimboli/index.html?v=47DEQpj8HBSa%2B%2FTImW%2B5JCeuQeRkm5NMpJWZG3hSuFU%3D",
+        "https://ecole.example/zimboli/loup.mp3?v=LCa0a2j%2Fxo%2F5m0U8HTBBNBNCLXBkg7%2Bg%2BYpeiGJm564%3D",
+      ],
+    });
+    // The window of a first visit comes under the worker at once.
+    expect(worker.claim).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,2 @@
+export function headingId(text: string, taken: Set<string>): string;
+export function guidePage(markdown: string, version: string): string;
