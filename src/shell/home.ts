@@ -29,7 +29,8 @@ export const buildHome: ScreenBuilder = (ctx) => {
         "data-opens": entry.opens,
         style: `background:${entry.disc}`,
       },
-      [picture(entry.icon)],
+      // Its file is twice as large, for screens of two device pixels to a CSS pixel.
+      [picture(entry.icon, { width: 96, height: 96 })],
     );
     onActivate(disc, () => ctx.open(entry.opens));
     // The label says what the disc is; only the disc is a tap target.

@@ -108,7 +108,8 @@ Every file in this folder was made from the open sources below by \`npm run asse
 - Made from it: the ${new Set(allCards().map((c) => c.picture)).size} card pictures, the home icons (\`icone-*.png\`),
   \`etoile.png\`, \`play2.png\`, \`home.png\`, \`toutoublier.png\`, \`sansprof.png\`, \`avecprof.png\`,
   \`img/logo.png\`, \`iconeandroid.png\`, \`icon-192.png\`, \`icon-512.png\`, \`icon-maskable-512.png\`:
-  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised.
+  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised,
+  then deflated by Zopfli (\`@gfx/zopfli\` ${version("@gfx/zopfli")}).
   - Scenes of several of its pictures, some mirrored or turned: ${names(pictureParts.composed)}; and the
     logo (star, speech bubble and letters).
 - Drawn by this project (no source), as SVG rendered by sharp: \`fleche.png\`, \`burger.png\`,

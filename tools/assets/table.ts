@@ -492,12 +492,16 @@ export const withTeacher: Art = {
   ],
 };
 
-/** Screen pictures made from one emoji: file, emoji, output size, margin kept free on each side. */
+/**
+ * Screen pictures made from one emoji: file, emoji, output size, margin kept free on each side.
+ * Each is twice the CSS px it is drawn at, or more: the star at 200 (and 50), the play button at
+ * 85, the house at 60, the book at 96.
+ */
 export const screenEmoji: readonly { file: string; emoji: string; size: number; margin: number }[] = [
-  { file: "etoile.png", emoji: "⭐", size: 240, margin: 4 },
+  { file: "etoile.png", emoji: "⭐", size: 400, margin: 7 },
   { file: "play2.png", emoji: "▶️", size: 172, margin: 2 },
   { file: "home.png", emoji: "🏠", size: 120, margin: 4 },
-  { file: "icone-mes-phrases.png", emoji: "📖", size: 96, margin: 2 },
+  { file: "icone-mes-phrases.png", emoji: "📖", size: 192, margin: 4 },
 ];
 
 /**
