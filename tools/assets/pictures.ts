@@ -7,7 +7,7 @@ import { crc32, inflateSync } from "node:zlib";
 import { zlibAsync } from "@gfx/zopfli";
 import sharp, { type OverlayOptions, type Sharp } from "sharp";
 import { allCards, homeOrder } from "../../src/content/catalogue.ts";
-import type { Art, Layer, Picture } from "./table.ts";
+import type { Art, Layer, Picture, Recolour } from "./table.ts";
 import { cardSheet } from "./sheet.ts";
 import * as table from "./table.ts";
 
@@ -38,6 +38,62 @@ export function emojiFile(emoji: string): string {
 const clear = { r: 0, g: 0, b: 0, alpha: 0 };
 type Colour = string | typeof clear;
 
+function hsl(r: number, g: number, b: number): [number, number, number] {
+  const [max, min] = [Math.max(r, g, b), Math.min(r, g, b)];
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = d / (1 - Math.abs(2 * l - 1));
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h * 60, s, l];
+}
+
+function rgb(h: number, s: number, l: number): [number, number, number] {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] = [
+    [c, x, 0],
+    [x, c, 0],
+    [0, c, x],
+    [0, x, c],
+    [x, 0, c],
+    [c, 0, x],
+  ][Math.floor(h / 60) % 6]!;
+  return [r! + m, g! + m, b! + m];
+}
+
+/** Gives the pixels of each hue range another colour; shading follows their own lightness. */
+async function recolour(png: Buffer, changes: readonly Recolour[]): Promise<Buffer> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const targets = changes.map((c) => {
+    const n = parseInt(c.colour.slice(1), 16);
+    return { ...c, hsl: hsl((n >> 16) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255) };
+  });
+  for (let i = 0; i < data.length; i += 4) {
+    const [h, s, l] = hsl(data[i]! / 255, data[i + 1]! / 255, data[i + 2]! / 255);
+    // Near-black and near-white (highlights, outlines) keep their colour.
+    if (l < 0.04 || l > 0.97) continue;
+    const t = targets.find(
+      (c) =>
+        s >= (c.saturation ?? 0.1) && (c.from <= c.to ? h >= c.from && h <= c.to : h >= c.from || h <= c.to),
+    );
+    if (!t) continue;
+    // The range's mid-tone (lightness 0.5) becomes the colour's own lightness.
+    const lightness = Math.min(
+      1,
+      l < 0.5 ? (l / 0.5) * t.hsl[2] : t.hsl[2] + ((l - 0.5) / 0.5) * (1 - t.hsl[2]),
+    );
+    const [r, g, b] = rgb(t.hsl[0], t.hsl[1], lightness);
+    [data[i], data[i + 1], data[i + 2]] = [r * 255, g * 255, b * 255].map(Math.round) as [
+      number,
+      number,
+      number,
+    ];
+  }
+  return sharp(data, { raw: info }).png().toBuffer();
+}
+
 /** SVG markup drawn at `width` × `height` px, in the units of `box` (its own size unless given). */
 function svgOf(
   width: number,
@@ -64,7 +120,21 @@ async function layerImage(
     };
   }
   const size = Math.round(layer.size * scale);
-  let image = sharp(await sharp(emojiFile(layer.emoji)).resize(size, size).png().toBuffer());
+  let png = await sharp(emojiFile(layer.emoji)).resize(size, size).png().toBuffer();
+  if (layer.recolour) png = await recolour(png, layer.recolour);
+  if (layer.part) {
+    const keep = layer.part
+      .map(
+        ([left, top, right, bottom]) =>
+          `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}"/>`,
+      )
+      .join("");
+    png = await sharp(png)
+      .composite([{ input: svgOf(size, size, keep, [layer.size, layer.size]), blend: "dest-in" }])
+      .png()
+      .toBuffer();
+  }
+  let image = sharp(png);
   if (layer.flip) image = image.flop();
   const [left, top] = [Math.round(layer.x * scale), Math.round(layer.y * scale)];
   if (!layer.turn) return { input: await image.png().toBuffer(), left, top };
@@ -266,14 +336,18 @@ function svg(width: number, height: number, body: string, viewBox = `0 0 ${width
   );
 }
 
-/** Card pictures made of several emoji, and those with shapes drawn by this project, for the credits. */
-export function compositions(): { composed: string[]; drawn: string[] } {
+/**
+ * Card pictures made of several emoji, those with shapes drawn by this project, and those with
+ * an emoji's colours changed, for the credits.
+ */
+export function compositions(): { composed: string[]; drawn: string[]; recoloured: string[] } {
   const arts = Object.entries(table.cardPictures).filter(
     (entry): entry is [string, Art] => typeof entry[1] !== "string",
   );
   return {
     composed: arts.filter(([, a]) => a.layers.filter((l) => "emoji" in l).length > 1).map(([n]) => n),
     drawn: arts.filter(([, a]) => a.layers.some((l) => "svg" in l)).map(([n]) => n),
+    recoloured: arts.filter(([, a]) => a.layers.some((l) => "emoji" in l && l.recolour)).map(([n]) => n),
   };
 }
 
