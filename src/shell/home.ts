@@ -61,7 +61,8 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
       el("div", { class: "entree-texte", "aria-hidden": "true", text: entry.label }),
     ]);
   };
-  const cells = homeEntries().map((entry) => cell(entry, picture(entry.icon)));
+  // Each file is twice as large, for screens of two device pixels to a CSS pixel.
+  const cells = homeEntries().map((entry) => cell(entry, picture(entry.icon, { width: 96, height: 96 })));
 
   // The teacher's themes, on rows of six under the others: there in the first frame, from the
   // index, each disc sized before its picture arrives.

@@ -419,33 +419,28 @@ describe("the pictures", () => {
     png.at(png.width - 1, png.height - 1),
   ];
 
-  it.each(cardPictures)(
-    "card picture %s is square, 160 to 192 px, drawn large on a transparent background",
-    (name) => {
-      const png = decodePng(read(name));
-      expect(png.width).toBe(png.height);
-      expect(png.width).toBeGreaterThanOrEqual(160);
-      expect(png.width).toBeLessThanOrEqual(192);
-      for (const [, , , alpha] of corners(png)) expect(alpha).toBe(0);
-      // Drawn large in its box, and not cut at an edge.
-      let [x0, y0, x1, y1, solid] = [png.width, png.height, -1, -1, 0];
-      for (let y = 0; y < png.height; y++) {
-        for (let x = 0; x < png.width; x++) {
-          if (png.at(x, y)[3] < 128) continue;
-          [x0, y0, x1, y1, solid] = [
-            Math.min(x0, x),
-            Math.min(y0, y),
-            Math.max(x1, x),
-            Math.max(y1, y),
-            solid + 1,
-          ];
-        }
+  it.each(cardPictures)("card picture %s is square, drawn large on a transparent background", (name) => {
+    const png = decodePng(read(name));
+    expect(png.width).toBe(png.height);
+    for (const [, , , alpha] of corners(png)) expect(alpha).toBe(0);
+    // Drawn large in its box, and not cut at an edge.
+    let [x0, y0, x1, y1, solid] = [png.width, png.height, -1, -1, 0];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (png.at(x, y)[3] < 128) continue;
+        [x0, y0, x1, y1, solid] = [
+          Math.min(x0, x),
+          Math.min(y0, y),
+          Math.max(x1, x),
+          Math.max(y1, y),
+          solid + 1,
+        ];
       }
-      expect(Math.max(x1 - x0, y1 - y0) + 1).toBeGreaterThanOrEqual(0.9 * png.width);
-      expect(Math.min(x0, y0, png.width - 1 - x1, png.height - 1 - y1)).toBeGreaterThanOrEqual(1);
-      expect(solid).toBeGreaterThan(0.1 * png.width * png.height);
-    },
-  );
+    }
+    expect(Math.max(x1 - x0, y1 - y0) + 1).toBeGreaterThanOrEqual(0.9 * png.width);
+    expect(Math.min(x0, y0, png.width - 1 - x1, png.height - 1 - y1)).toBeGreaterThanOrEqual(1);
+    expect(solid).toBeGreaterThan(0.1 * png.width * png.height);
+  });
 
   it("gives each word a picture of its own", () => {
     const byBytes = new Map<string, string[]>();
@@ -464,15 +459,32 @@ describe("the pictures", () => {
     expect(sheet.height).toBeGreaterThan(homeOrder().length * 3 * 220);
   });
 
+  /**
+   * Each picture at the largest size the app draws it, in CSS px (style.css and the markup): a
+   * tablet's screen has two device pixels to a CSS pixel, so the file needs two pixels for each
+   * to look as sharp as the text beside it, and not many more, for the bytes.
+   */
+  const drawn: [string, number, number, string][] = [
+    ...cardPictures.map((n): [string, number, number, string] => [n, 98, 98, "in a sentence slot"]),
+    ...homeIcons.map((n): [string, number, number, string] => [n, 96, 96, "on its home disc"]),
+    ["sansprof.png", 360, 110, "on the home screen"],
+    ["avecprof.png", 360, 110, "on the home screen"],
+    ["etoile.png", 200, 200, "as the instruction's star"],
+    ["play2.png", 85, 85, "as the play button"],
+    ["home.png", 60, 60, "as the home button"],
+    ["fleche.png", 87, 116, "between two lines of cards"],
+    ["toutoublier.png", 60, 60, "as the forget button"],
+    ["fond2.png", 64, 64, "as the background's tile"],
+  ];
+  it.each(drawn)("%s, drawn at %i × %i CSS px %s, has two pixels to each", (name, width, height) => {
+    const png = decodePng(read(name));
+    expect(png.width).toBeGreaterThanOrEqual(2 * width);
+    expect(png.height).toBeGreaterThanOrEqual(2 * height);
+    expect(png.width).toBeLessThanOrEqual(2 * width + 4);
+    expect(png.height).toBeLessThanOrEqual(2 * height + 4);
+  });
+
   const sizes: [string, number, number][] = [
-    ...homeIcons.map((n): [string, number, number] => [n, 96, 96]),
-    ["etoile.png", 240, 240],
-    ["play2.png", 172, 172],
-    ["fleche.png", 174, 232],
-    ["home.png", 120, 120],
-    ["toutoublier.png", 120, 120],
-    ["sansprof.png", 360, 110],
-    ["avecprof.png", 360, 110],
     ["iconeandroid.png", 192, 192],
     ["icon-192.png", 192, 192],
     ["icon-512.png", 512, 512],

@@ -108,13 +108,16 @@ Every file in this folder was made from the open sources below by \`npm run asse
 - Made from it: the ${new Set(allCards().map((c) => c.picture)).size} card pictures, the home icons (\`icone-*.png\`),
   \`etoile.png\`, \`play2.png\`, \`home.png\`, \`toutoublier.png\`, \`sansprof.png\`, \`avecprof.png\`,
   \`img/logo.png\`, \`iconeandroid.png\`, \`icon-192.png\`, \`icon-512.png\`, \`icon-maskable-512.png\`:
-  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised.
-  - Scenes of several of its pictures, some mirrored or turned: ${names(pictureParts.composed)}; and the
+  converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised,
+  then deflated by Zopfli (\`@gfx/zopfli\` ${version("@gfx/zopfli")}).
+  - Scenes of several of its pictures, some mirrored, turned or partly drawn again: ${names(pictureParts.composed)}; and the
     logo (star, speech bubble and letters).
+  - Pictures with some of their colours changed (a blue robe and hat made black, a red doll made
+    blue): ${names(pictureParts.recoloured)}.
 - Drawn by this project (no source), as SVG rendered by sharp: \`fleche.png\`, \`burger.png\`,
   \`fond2.png\`, \`vide.png\`; and the shapes added to card pictures (rings that mark a part, arrows,
-  motion lines, a table, a scale, water, a rope, cloth, a bauble, a bump, a red nose, a galette, a red
-  hood): ${names(pictureParts.drawn)}.
+  motion lines, a table, a scale, water, a rope, cloth, a fir branch, baubles, a bump, a red nose, a
+  galette, a red hood, an elf's hat): ${names(pictureParts.drawn)}.
 
 > MIT License. Copyright (c) Microsoft Corporation. Packaging copyright (c) 2023 LobeHub.
 >

@@ -12,11 +12,31 @@ export type Layer =
       readonly flip?: boolean;
       /** Turned clockwise about its centre, in degrees. */
       readonly turn?: number;
+      /** Its colours of these hues given another colour, their shading kept. */
+      readonly recolour?: readonly Recolour[];
+      /**
+       * Only these parts of it, each a box (left, top, right, bottom) within its square, from 0 to
+       * `size`: a hand drawn again over what it holds.
+       */
+      readonly part?: readonly (readonly [number, number, number, number])[];
     }
   | {
       /** SVG markup drawn over the whole canvas, in canvas units. */
       readonly svg: string;
     };
+
+/**
+ * The pixels whose hue lies from `from` to `to` (degrees, clockwise round the colour wheel; never
+ * the greys, the near-black or the near-white) take the hue and saturation of `colour`, and its
+ * lightness at their mid-tone: a blue robe turns black and keeps its folds.
+ */
+export interface Recolour {
+  readonly from: number;
+  readonly to: number;
+  readonly colour: string;
+  /** Paler pixels than this (HSL saturation, 0 to 1) keep their colour; 0.1 unless given. */
+  readonly saturation?: number;
+}
 
 export interface Art {
   readonly canvas: readonly [number, number];
@@ -143,15 +163,14 @@ const putDown: Art = {
   ],
 };
 
-/** transporte: a pickup loaded with parcels drives along. */
+/** transporte: someone walks along carrying a stack of parcels in his arms. */
 const carry: Art = {
-  canvas: [300, 300],
+  canvas: [330, 300],
   layers: [
-    { emoji: "📦", x: 150, y: 56, size: 90 },
-    { emoji: "📦", x: 196, y: 66, size: 84 },
-    { emoji: "📦", x: 172, y: 10, size: 80 },
-    { emoji: "🛻", x: 20, y: 60, size: 260 },
-    motion(250, 150, 44, 26),
+    { emoji: "🚶", x: 60, y: 40, size: 260 },
+    { emoji: "📦", x: 40, y: 86, size: 124 },
+    { emoji: "📦", x: 50, y: 6, size: 106 },
+    motion(240, 116, 50, 26),
   ],
 };
 
@@ -208,21 +227,64 @@ const give: Art = {
   ],
 };
 
-/** décore: a hand hangs a bauble on a branch of the tree. */
+/**
+ * A fir branch coming in from the left edge at (0, y) and sloping down to a tip: a twig, a dark
+ * row of needles behind and a light one in front, shorter towards the tip.
+ */
+function firBranch(y: number): string {
+  const count = 18;
+  const slope = 0.22;
+  const row = (colour: string, spread: number, offset: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const x = -6 + i * 16 + offset;
+      const at = y + x * slope;
+      const l = 44 - i * 1.3;
+      return (
+        `<path d="M ${x} ${at} l ${-l * 0.62} ${-l * spread}" stroke="${colour}"/>` +
+        `<path d="M ${x} ${at} l ${-l * 0.62} ${l * spread}" stroke="${colour}"/>`
+      );
+    }).join("");
+  const end = -6 + count * 16;
+  return (
+    `<g stroke-width="10" stroke-linecap="round">${row("#1F6E30", 0.9, 8)}</g>` +
+    `<path d="M -10 ${y - 10 * slope} L ${end} ${y + end * slope}" stroke="#7A4E26" stroke-width="9" stroke-linecap="round"/>` +
+    `<g stroke-width="9" stroke-linecap="round">${row("#47A854", 0.62, 0)}</g>`
+  );
+}
+
+/** A shiny Christmas bauble hanging from (x, top) on a string, its ball of radius r `drop` below. */
+function bauble(
+  x: number,
+  top: number,
+  drop: number,
+  r: number,
+  id: string,
+  light: string,
+  mid: string,
+  dark: string,
+): string {
+  const cy = top + drop + r;
+  return (
+    `<defs><radialGradient id="${id}" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="${light}"/>` +
+    `<stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>` +
+    `<path d="M ${x} ${top} L ${x} ${top + drop}" stroke="#B08A2E" stroke-width="4"/>` +
+    `<rect x="${x - r * 0.28}" y="${top + drop - 6}" width="${r * 0.56}" height="${r * 0.36}" rx="3" fill="#E8B83A"/>` +
+    `<circle cx="${x}" cy="${cy + 4}" r="${r}" fill="url(#${id})"/>` +
+    `<ellipse cx="${x - r * 0.34}" cy="${cy - r * 0.36}" rx="${r * 0.3}" ry="${r * 0.18}" fill="#FFFFFF" opacity="0.6"/>`
+  );
+}
+
+/**
+ * décore: a hand hangs a red bauble on a fir branch beside a gold one: only a branch, so the card
+ * is not the tree's.
+ */
 const decorate: Art = {
   canvas: [300, 300],
   layers: [
-    { emoji: "🎄", x: -110, y: 10, size: 380 },
-    {
-      svg:
-        '<defs><radialGradient id="o" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#FF8A8A"/>' +
-        '<stop offset="0.5" stop-color="#E5243B"/><stop offset="1" stop-color="#9E0F22"/></radialGradient></defs>' +
-        '<path d="M 190 90 L 190 158" stroke="#B08A2E" stroke-width="5"/>' +
-        '<rect x="178" y="152" width="24" height="16" rx="4" fill="#E8B83A"/>' +
-        '<circle cx="190" cy="204" r="44" fill="url(#o)"/>' +
-        '<ellipse cx="175" cy="187" rx="13" ry="8" fill="#FFFFFF" opacity="0.6"/>',
-    },
-    { emoji: "🤏", x: 140, y: 4, size: 120 },
+    { svg: firBranch(84) + bauble(70, 100, 40, 32, "g1", "#FFF1A8", "#F2C230", "#B9851A") },
+    { svg: bauble(206, 84, 94, 50, "r1", "#FF8A8A", "#E5243B", "#9E0F22") },
+    { emoji: "🤏", x: 106, y: 34, size: 130 },
+    { emoji: "✨", x: 224, y: 10, size: 70 },
   ],
 };
 
@@ -245,14 +307,13 @@ const order: Art = {
   ],
 };
 
-/** rencontre: two people walk up to each other from either side. */
+/** rencontre: two people come face to face and shake hands. */
 const meet: Art = {
-  canvas: [300, 300],
+  canvas: [360, 300],
   layers: [
-    { emoji: "🚶‍♀️", x: -22, y: 40, size: 224, flip: true },
-    { emoji: "🚶‍♂️", x: 98, y: 40, size: 224 },
-    motion(-6, 110, 36, 26),
-    motion(270, 110, 36, 26),
+    { emoji: "🚶‍♀️", x: -10, y: 40, size: 230, flip: true },
+    { emoji: "🚶‍♂️", x: 140, y: 40, size: 230 },
+    { emoji: "🤝", x: 136, y: 100, size: 88 },
   ],
 };
 
@@ -402,9 +463,74 @@ const reindeer: Art = {
   ],
 };
 
+const witchBlack: readonly Recolour[] = [{ from: 160, to: 255, colour: "#231C2E" }];
+
+/** la sorcière: the black pointed hat and dress, her broom in her hand where the mage holds a staff. */
+const witch: Art = {
+  canvas: [320, 340],
+  layers: [
+    { emoji: "🧙‍♀️", x: 0, y: 60, size: 280, recolour: witchBlack },
+    { emoji: "🧹", x: 122, y: 40, size: 280, turn: 158 },
+    {
+      emoji: "🧙‍♀️",
+      x: 0,
+      y: 60,
+      size: 280,
+      recolour: witchBlack,
+      // Her hand again, over the broom's handle: the fingers, and the thumb above them.
+      part: [
+        [209, 213, 249, 264],
+        [235, 199, 249, 213],
+      ],
+    },
+  ],
+};
+
+/** le lutin: the elf's pointed ears under a Christmas elf's pointed hat, green with a red band and a bell. */
+const elf: Art = {
+  canvas: [300, 316],
+  layers: [
+    { emoji: "🧝", x: 30, y: 80, size: 256 },
+    {
+      svg:
+        '<defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5BC46A"/>' +
+        '<stop offset="1" stop-color="#1E7A34"/></linearGradient>' +
+        '<linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F2545B"/>' +
+        '<stop offset="1" stop-color="#B3142A"/></linearGradient>' +
+        '<radialGradient id="b" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#FFF1A8"/>' +
+        '<stop offset="0.5" stop-color="#F2C230"/><stop offset="1" stop-color="#B9851A"/></radialGradient></defs>' +
+        '<path fill="url(#h)" d="M 104 116 C 110 64 146 14 200 8 C 236 4 264 26 272 62 C 254 44 232 42 220 58 C 208 76 210 98 218 116 Z"/>' +
+        '<path d="M 126 100 C 132 64 156 34 190 24" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" opacity="0.3"/>' +
+        '<rect x="94" y="100" width="132" height="40" rx="20" fill="url(#r)"/>' +
+        '<rect x="106" y="104" width="108" height="8" rx="4" fill="#FFFFFF" opacity="0.35"/>' +
+        '<circle cx="272" cy="70" r="16" fill="url(#b)"/><path d="M 262 76 L 282 76" stroke="#8A5E10" stroke-width="3" stroke-linecap="round"/>',
+    },
+  ],
+};
+
+/** une poupée: a nesting doll painted blue with a flower, not the red that would make it a red hood. */
+const doll: Art = {
+  canvas: [256, 256],
+  layers: [
+    {
+      emoji: "🪆",
+      x: 0,
+      y: 0,
+      size: 256,
+      // Its red, not the hair's paler brown-red.
+      recolour: [
+        { from: 312, to: 360, colour: "#3B82F6", saturation: 0.25 },
+        { from: 0, to: 8, colour: "#3B82F6", saturation: 0.45 },
+      ],
+    },
+    // A flower painted on the apron, as on a toy.
+    { emoji: "🌼", x: 100, y: 168, size: 56 },
+  ],
+};
+
 /** Card pictures by file name. Children in one line differ by hair and skin so none is mistaken for another. */
 export const cardPictures: Readonly<Record<string, Picture>> = {
-  "sorciere.png": "🧙‍♀️",
+  "sorciere.png": witch,
   "balai.png": "🧹",
   "souris.png": "🐭",
   "chat.png": "🐱",
@@ -452,8 +578,8 @@ export const cardPictures: Readonly<Record<string, Picture>> = {
   "decore.png": decorate,
   "sapin.png": "🎄",
   "camion.png": "🚚",
-  "poupee.png": "🪆",
-  "lutin.png": "🧝",
+  "poupee.png": doll,
+  "lutin.png": elf,
 };
 
 /** Each theme's home disc shows the picture of one of its cards. */
@@ -492,12 +618,16 @@ export const withTeacher: Art = {
   ],
 };
 
-/** Screen pictures made from one emoji: file, emoji, output size, margin kept free on each side. */
+/**
+ * Screen pictures made from one emoji: file, emoji, output size, margin kept free on each side.
+ * Each is twice the CSS px it is drawn at, or more: the star at 200 (and 50), the play button at
+ * 85, the house at 60, the book at 96.
+ */
 export const screenEmoji: readonly { file: string; emoji: string; size: number; margin: number }[] = [
-  { file: "etoile.png", emoji: "⭐", size: 240, margin: 4 },
+  { file: "etoile.png", emoji: "⭐", size: 400, margin: 7 },
   { file: "play2.png", emoji: "▶️", size: 172, margin: 2 },
   { file: "home.png", emoji: "🏠", size: 120, margin: 4 },
-  { file: "icone-mes-phrases.png", emoji: "📖", size: 96, margin: 2 },
+  { file: "icone-mes-phrases.png", emoji: "📖", size: 192, margin: 4 },
 ];
 
 /**

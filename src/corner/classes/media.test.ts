@@ -14,7 +14,7 @@ describe("a picture's signature", () => {
     [
       "a shipped PNG",
       new Uint8Array(readFileSync("www/chat.png")),
-      { kind: "image", type: "image/png", width: 176, height: 176 },
+      { kind: "image", type: "image/png", width: 196, height: 196 },
     ],
     [
       "a JPEG whose frame follows an APP0 and a table",

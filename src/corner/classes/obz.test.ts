@@ -399,8 +399,8 @@ describe("the exported package", () => {
     expect(buttons[0]).toMatchObject({ ext_zimboli_kept_capitals: [1] });
     expect(board).toMatchObject({ ext_zimboli_example: [2, 1, 3], ext_zimboli_icon: "zimboli-chat" });
     expect(images.find((i) => i.id === "zimboli-chat")).toMatchObject({
-      width: 176,
-      height: 176,
+      width: 196,
+      height: 196,
       ext_zimboli_shipped: "chat.png",
     });
     expect(images.find((i) => i.id === "classeferme-p3")).toMatchObject({
@@ -708,7 +708,7 @@ describe("a hostile file", () => {
           new DataView(png.buffer).setUint32(16, 50_000);
           files["images/classeferme-p2.png"] = png;
         }),
-      "L'image de « la vache » est trop grande (50000 × 176 pixels) : 10000 pixels de côté au plus.",
+      "L'image de « la vache » est trop grande (50000 × 196 pixels) : 10000 pixels de côté au plus.",
     ],
     [
       "an SVG with a script",
