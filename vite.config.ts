@@ -134,8 +134,10 @@ export default defineConfig({
   build: {
     target: "es2020",
     assetsInlineLimit: 0,
-    // The polyfill would be an inline script, which the policy blocks; one chunk needs none.
-    modulePreload: { polyfill: false },
+    // No module preloading: the chunks loaded on demand import only from the entry, which is
+    // running already (Firefox reported a failed preload of it), and the polyfill would be an
+    // inline script, which the policy blocks. Their styles still come with them.
+    modulePreload: false,
     // Chromium then compiles every function on the thread that streams the script in, instead
     // of on the main thread at each function's first call: about 20 ms of a slow tablet's first
     // builder screen. Other engines read a comment. After minifying, or it would be cut.

@@ -21,6 +21,8 @@
     (e) => {
       const target = e.target;
       if (target && target !== window && "src" in target) fail(`load failed: ${target.src}`);
+      else if (target && target !== window)
+        fail(`error on ${target.nodeName ?? target.constructor?.name} ${target.href ?? ""}: ${e.message}`);
       else fail(`error: ${e.message}`);
     },
     true,

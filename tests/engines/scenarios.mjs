@@ -615,21 +615,9 @@ async function voice(visit) {
     "the playback says the kept voice, then the shipped words",
   );
 
-  // The corner, through its gate (a keyboard's way in: the hold is tried in Chromium's tests).
+  // The corner, through its gate.
   await visit.tap("#accueil");
-  await visit.until("the home screen", () => !!document.getElementById("porteadulte"));
-  await visit.run(() => document.getElementById("porteadulte").click());
-  const question = await visit.until(
-    "the gate's question",
-    () => document.querySelector(".porte-question")?.textContent,
-  );
-  const words = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
-  const [, first, second] = /^Touchez le (\S+), puis le (\S+)$/.exec(question);
-  for (const word of [first, second]) await visit.tap(`.porte-chiffre[aria-label="${words.indexOf(word)}"]`);
-  await visit.until(
-    "the corner",
-    () => document.body.dataset.screen === "adulte" && !!document.querySelector('li[data-clip="mange"]'),
-  );
+  await openCorner(visit);
   await visit.until(
     "the corner to say whose voice the word has",
     () => document.querySelector('li[data-clip="loup"] .adulte-voix')?.textContent === "votre voix",
@@ -659,4 +647,72 @@ async function voice(visit) {
   return `the fake microphone's take: ${verdict.slice(0, 60)}`;
 }
 
-export const scenarios = { walk, offline, playback, labels, voice };
+/** Through the home screen's gate into the corner, as a keyboard goes (the hold is Chromium's tests'). */
+async function openCorner(visit) {
+  await visit.until("the home screen", () => !!document.getElementById("porteadulte"));
+  await visit.run(() => document.getElementById("porteadulte").click());
+  const question = await visit.until(
+    "the gate's question",
+    () => document.querySelector(".porte-question")?.textContent,
+  );
+  const words = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+  const [, first, second] = /^Touchez le (\S+), puis le (\S+)$/.exec(question);
+  for (const word of [first, second]) await visit.tap(`.porte-chiffre[aria-label="${words.indexOf(word)}"]`);
+  // Its code comes on the gate's pass: until then the corner is a blank page.
+  await visit.until("the corner", () => !!document.querySelector(".adulte-onglets"));
+}
+
+/**
+ * A class theme shared as one file: imported in this engine (the picture re-encoded, the voices
+ * decoded and levelled), its disc on the home screen, its sentence played with its own voices.
+ */
+async function shared(visit) {
+  await visit.open();
+  await openCorner(visit);
+  await visit.tap("#ongletclasse");
+  await visit.until(
+    "the class themes",
+    () => !!document.querySelector('input[aria-label="Fichier de thème à importer"]'),
+  );
+  // The file chooser's pick, as a teacher makes it: the file given to the input.
+  await visit.run(async () => {
+    const bytes = await (await fetch("/__fixtures/la-ferme.obz")).arrayBuffer();
+    const input = document.querySelector('input[aria-label="Fichier de thème à importer"]');
+    const files = new DataTransfer();
+    files.items.add(new File([bytes], "la-ferme.obz", { type: "application/zip" }));
+    input.files = files.files;
+    input.dispatchEvent(new Event("change"));
+  });
+  const said = await visit.until(
+    "the import's verdict",
+    () => {
+      const text = document.querySelector(".adulte-classes [role=status]")?.textContent ?? "";
+      return /importé|fichier|refus|pas/.test(text) && !/Lecture/.test(text) ? text : "";
+    },
+    [],
+    30_000,
+  );
+  assert.match(said, /« La ferme » est importé/);
+  await visit.tap("#adulteretour");
+  await visit.until("the class theme's disc", () => !!document.querySelector('[data-opens="classeferme"]'));
+  await visit.run(instructionHeard);
+  await visit.tap('[data-opens="classeferme"]');
+  await visit.until("its cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
+  for (const card of ["#ligne1case1", "#ligne2case1", "#ligne3case1"]) await visit.tap(card);
+  await quiet(visit);
+  const before = (await visit.probe()).clips.length;
+  await visit.tap("#boutonecoute");
+  await visit
+    .until("the sentence", (n) => window.__probe.clips.length >= n, [before + 3], 8000)
+    .catch(async (e) => {
+      throw new Error(`${e.message}: ${JSON.stringify((await visit.probe()).clips)}`);
+    });
+  assert.deepEqual(
+    (await visit.probe()).clips.slice(before).map((c) => c.clip),
+    ["appareil", "appareil", "appareil"],
+    "the sentence in the theme's own voices",
+  );
+  await visit.expectNoErrors("with a shared class theme");
+}
+
+export const scenarios = { walk, offline, playback, labels, voice, shared };

@@ -7,6 +7,7 @@ import { extname, join, resolve } from "node:path";
 import { contentTypes, fileFor } from "../../tools/package/static-host.mjs";
 
 const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
+const fixtures = resolve(new URL("./fixtures", import.meta.url).pathname);
 const probeHash = createHash("sha256").update(probe).digest("base64");
 
 /** The page with the probe as its first script, allowed by its hash and nothing wider. */
@@ -44,7 +45,11 @@ export async function serve(folder) {
       req.socket.destroy();
       return;
     }
-    const file = fileFor(base, req.url);
+    // The scenarios' own files (a shared class theme), beside the app's.
+    const fixture = req.url?.startsWith("/__fixtures/")
+      ? fileFor(fixtures, req.url.slice("/__fixtures".length))
+      : undefined;
+    const file = fixture ?? fileFor(base, req.url);
     if (!file) {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
