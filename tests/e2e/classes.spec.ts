@@ -2,8 +2,10 @@
 // file chooser (one tagged as a phone tags it, a PNG, a 6000 × 4000 one), her voice through the
 // fake microphone, then the theme's disc on the home screen, its builder screen, a reload and a
 // launch with the network cut.
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
+import { strToU8, unzipSync, zipSync } from "fflate";
 import { expectNoErrors, openCorner, untilControlled, watchPage } from "./helpers";
 import { hugePhoto, pngPicture, taggedPhoto } from "./photos";
 import { takeFile, withMicrophone } from "./takes";
@@ -338,4 +340,53 @@ test("with no class theme, the home screen is as it always was", async ({ page }
   await page.goto("./");
   await expect(page.locator("button.disque")).toHaveCount(6);
   await expect(page.locator(".entrees-classe")).toHaveCount(0);
+});
+
+test.describe("a hostile file given to the import", () => {
+  const shared = readFileSync("tests/engines/fixtures/la-ferme.obz");
+  /** The shared theme, with one of its entries replaced. */
+  const tampered = (name: string, bytes: Uint8Array) => {
+    const files = unzipSync(new Uint8Array(shared));
+    files[name] = new Uint8Array(bytes);
+    return Buffer.from(zipSync(files));
+  };
+  const cases: [string, () => Buffer, RegExp][] = [
+    ["a text file named .obz", () => Buffer.from("Bonjour, ceci n'est pas un thème."), /archive|zip|\.obz/i],
+    [
+      "an SVG with a script in place of a picture",
+      () => {
+        const files = unzipSync(new Uint8Array(shared));
+        // The teacher's own picture: a shipped one is taken from the app, never from the file.
+        const picture = Object.keys(files).find((n) => n.startsWith("images/classeferme")) as string;
+        return tampered(
+          picture,
+          strToU8('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        );
+      },
+      /image/i,
+    ],
+    ["a zip cut short", () => Buffer.from(shared.subarray(0, shared.length - 300)), /./],
+  ];
+  for (const [name, bytes, says] of cases) {
+    test(`${name}: refused with a French reason, nothing kept, and the app goes on`, async ({ page }) => {
+      const watch = await watchPage(page);
+      await page.goto("./");
+      await openCorner(page);
+      await page.getByRole("button", { name: "Thèmes de la classe" }).click();
+      await page
+        .locator('input[aria-label="Fichier de thème à importer"]')
+        .setInputFiles({ name: "la-ferme.obz", mimeType: "application/zip", buffer: bytes() });
+      const status = page.getByRole("status");
+      await expect(status).not.toHaveText(/Lecture du fichier/, { timeout: 20_000 });
+      await expect(status).toHaveText(says);
+      await expect(status).not.toHaveText(/importé/);
+      expect(await page.evaluate(() => localStorage.getItem("zimboli-themes-classe"))).toBeNull();
+      expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+      await page.getByRole("button", { name: "Retour" }).click();
+      await expect(page.locator(".entrees-classe")).toHaveCount(0);
+      await page.getByRole("button", { name: "Noël", exact: true }).click();
+      await expect(page.locator("#etoile1")).toBeVisible();
+      await expectNoErrors(watch);
+    });
+  }
 });

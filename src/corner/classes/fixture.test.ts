@@ -3,6 +3,7 @@
 // A deliberate change of format writes it again: RECORD_FIXTURES=1 npx vitest run src/corner/classes/fixture.test.ts
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 import { expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../../content/classthemes";
 import { take } from "../../testing/takes";
@@ -45,7 +46,7 @@ const theme: ClassThemeRecord = {
       {
         id: "c3",
         word: "la galette",
-        picture: { shipped: "galette.png" },
+        picture: { media: "classeferme-p1" },
         voice: { media: "classeferme-v3", seconds: voices[2]?.seconds ?? 0 },
       },
     ],
@@ -54,12 +55,39 @@ const theme: ClassThemeRecord = {
   updatedAt: 1767225600000,
 };
 
-const media = new Map<string, MediaRecord>(
-  voices.map((v, i) => [
+/** A plain PNG of one colour: a picture of the teacher's own, unlike any shipped one. */
+function png(side: number, rgb: [number, number, number]): ArrayBuffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, "latin1"), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: side }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+  return file.buffer.slice(file.byteOffset, file.byteOffset + file.length) as ArrayBuffer;
+}
+
+const photo: MediaRecord = { id: "classeferme-p1", type: "image/png", data: png(64, [200, 120, 40]) };
+const media = new Map<string, MediaRecord>([
+  ...voices.map((v, i): [string, MediaRecord] => [
     `classeferme-v${i + 1}`,
     { id: `classeferme-v${i + 1}`, type: "audio/wav", data: v.wav },
   ]),
-);
+  [photo.id, photo],
+]);
 
 it("the engine scenarios' class theme is what the export writes today", async () => {
   const bytes = await exportTheme(
