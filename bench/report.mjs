@@ -151,30 +151,32 @@ export function missText(b) {
 export function budgetsMarkdown(results, note) {
   const checked = results.budgets ?? [];
   const head = [
-    `${results.mode === "full" ? "Full run" : `A ${results.mode} run (its verdicts mean nothing)`} of ` +
+    `${{ full: "Full run", quick: "A quick run (three samples each: its verdicts mean nothing)" }[results.mode] ?? `A run of some sections only (\`${results.mode}\`)`} of ` +
       `${results.date.slice(0, 16).replace("T", " ")} UTC, commit \`${results.commit ?? "?"}\`, ` +
       `${results.browser}, ${results.settings.cpuThrottlingRate}× CPU` +
       (results.machine
         ? `, ${results.machine.cores} cores, load average ${results.machine.loadAverage.map((l) => l.toFixed(1)).join(" → ")}`
         : "") +
       `${note ? `; ${note}` : ""}. ` +
-      `${checked.filter((b) => !b.pass).length} of ${checked.length} budgets missed.`,
+      `${checked.filter((b) => !b.pass).length} of ${checked.length} budgets missed. ` +
+      "Ratios: median / p95 of the figure against those of its reference.",
     "",
-    "| Budget | Figure | Reference | Ratio | Budget | |",
+    "| What | Figure | Reference | Ratio | Budget | |",
     "| --- | --- | --- | --- | --- | --- |",
   ];
   const rows = checked.map((b) => {
     const verdict = b.pass ? "ok" : "**miss**";
     if (!b.relativeTo) {
-      const figure = `${inUnit(b.value, b.unit)}${b.stat ? ` (${b.stat})` : ""}`;
-      return `| ${b.name} | ${figure} | | | ${budgetText(b)} | ${verdict} |`;
+      const limit = `≤ ${b.unit === "B" ? kb(b.max) : `${b.max}${b.unit ? ` ${b.unit}` : ""}`}`;
+      const figure = `${inUnit(b.value, b.unit)}${b.stat ? ` (${b.stat === "max" ? "largest" : b.stat})` : ""}`;
+      return `| ${b.name} | ${figure} | | | ${limit} | ${verdict} |`;
     }
     const unit = b.unit ? ` ${b.unit}` : "";
     const value = (v) => (v === null ? "n/a" : v.toFixed(1));
     return (
       `| ${b.name} | ${both(b.checks, (c) => value(c.value))}${unit} ` +
       `| ${both(b.checks, (c) => value(c.reference))}${unit} (${b.referenceName}) ` +
-      `| ${both(b.checks, (c) => ratioText(c.ratio))} | ≤ ${both(b.checks, (c) => `${c.max}`)} | ${verdict} |`
+      `| ${both(b.checks, (c) => ratioText(c.ratio))} | ≤ ${both(b.checks, (c) => `${c.max}×`)} | ${verdict} |`
     );
   });
   return [...head, ...rows].join("\n");
