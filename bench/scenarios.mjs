@@ -840,11 +840,13 @@ function longestTaskAfterPaint(trace) {
  */
 async function tapAsItShows(browser, address, selector, rate) {
   const context = await newContext(browser, { heard: true });
+  let tracing = false;
   try {
     const { page } = await throttledPage(context, rate);
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
     });
+    tracing = true;
     await page.goto(address, { waitUntil: "commit" });
     // Found by a plain evaluate: a locator would inject Playwright's own script, a task of some
     // 50 ms at 4x that the trace would count as the page's.
@@ -872,6 +874,7 @@ async function tapAsItShows(browser, address, selector, rate) {
     // The app's warm-up goes on for a few seconds at 4x: the trace covers it.
     await page.waitForTimeout(4000);
     const trace = await browser.stopTracing();
+    tracing = false;
     const { downs, events } = await page.evaluate(() => window.__bench);
     const down = downs[0];
     const mine = events.filter((e) => e.startTime >= down - 0.5 && e.startTime < down + 1000);
@@ -880,6 +883,8 @@ async function tapAsItShows(browser, address, selector, rate) {
       longest: longestTaskAfterPaint(trace),
     };
   } finally {
+    // A run that failed midway must not leave the next one unable to trace.
+    if (tracing) await browser.stopTracing().catch(() => undefined);
     await context.close();
   }
 }
