@@ -5,6 +5,8 @@ import { summarize } from "./stats.mjs";
 export const viewport = { width: 1024, height: 768 };
 const themes = ["sorcier", "chaperon", "soin-veterinaire", "soin-medecin", "noel"];
 const highlight = "rgb(253, 253, 109)";
+/** One frame of the headless display, at 60 Hz. */
+const frameMs = 1000 / 60;
 /** Every word clip of the catalogue and the spoken instruction. */
 const allClips = 48;
 
@@ -101,6 +103,10 @@ async function tapCentre(page, selector) {
     return r && r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
   }, selector);
   if (!box) throw new Error(`${selector} is not on screen`);
+  // At a random moment of the frame, as a finger's: the harness's own fixed waits (250 ms is 15
+  // frames) would otherwise hold the taps near one phase of the display's clock, drifting slowly,
+  // and a figure timed to a frame would fall in one of two clusters a frame apart by that phase.
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
