@@ -49,6 +49,11 @@ function inUnit(value, unit) {
 }
 
 const ratioText = (r) => (r === null ? "n/a" : r.toFixed(2));
+/** A check's ratio to two places, or three where two would round a miss down to its limit. */
+const checkRatio = (c) =>
+  c.ratio !== null && !c.pass && Number(c.ratio.toFixed(2)) <= c.max
+    ? c.ratio.toFixed(3)
+    : ratioText(c.ratio);
 const both = (checks, pick) => checks.map(pick).join(" / ");
 
 function budgetText(b) {
@@ -121,7 +126,7 @@ export function ratioTable(checked) {
       b.name,
       both(b.checks, (c) => (c.value === null ? "n/a" : c.value.toFixed(1))),
       both(b.checks, (c) => (c.reference === null ? "n/a" : c.reference.toFixed(1))),
-      both(b.checks, (c) => ratioText(c.ratio)),
+      both(b.checks, checkRatio),
       both(b.checks, (c) => `${c.max}`),
       b.pass ? "ok" : "MISS",
     ]);
@@ -139,7 +144,7 @@ export function missText(b) {
         ? `${c.stat}: figure not measured`
         : c.reference === null
           ? `${c.stat}: reference not measured`
-          : `${c.stat} ${ratioText(c.ratio)}× (${c.value.toFixed(1)} against ${c.reference.toFixed(1)}; budget ${c.max}×)`,
+          : `${c.stat} ${checkRatio(c)}× (${c.value.toFixed(1)} against ${c.reference.toFixed(1)}; budget ${c.max}×)`,
     );
   return `${b.name}: ${missed.join(", ")}`;
 }
@@ -176,7 +181,7 @@ export function budgetsMarkdown(results, note) {
     return (
       `| ${b.name} | ${both(b.checks, (c) => value(c.value))}${unit} ` +
       `| ${both(b.checks, (c) => value(c.reference))}${unit} (${b.referenceName}) ` +
-      `| ${both(b.checks, (c) => ratioText(c.ratio))} | ≤ ${both(b.checks, (c) => `${c.max}×`)} | ${verdict} |`
+      `| ${both(b.checks, checkRatio)} | ≤ ${both(b.checks, (c) => `${c.max}×`)} | ${verdict} |`
     );
   });
   return [...head, ...rows].join("\n");
