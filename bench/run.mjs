@@ -1,14 +1,13 @@
 // npm run bench: builds the app, serves it on 127.0.0.1 and measures it in headless Chromium
 // with the CPU slowed 4×, then checks bench/budgets.json. Exits 1 when a budget is missed.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium.mjs";
-import { checkBudgets, table } from "./report.mjs";
+import { checkBudgets, missText, ratioTable, table } from "./report.mjs";
 import {
   coldStart,
   interactions,
@@ -19,6 +18,7 @@ import {
   trueColdStart,
   warmStart,
 } from "./scenarios.mjs";
+import { distSizes } from "./dist.mjs";
 import { serve } from "./server.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -77,29 +77,29 @@ if (!reuseDist) {
   if (built.status !== 0) process.exit(built.status ?? 2);
 }
 
-function walk(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
-  );
-}
-
-function distSizes() {
-  const files = walk(dist)
-    .filter((f) => /\.(m?js|css)$/.test(f))
-    .map((f) => ({ file: relative(dist, f), gzipBytes: gzipSync(readFileSync(f), { level: 9 }).length }));
-  const sum = (re) => files.filter((f) => re.test(f.file)).reduce((n, f) => n + f.gzipBytes, 0);
-  return { jsGzipBytes: sum(/\.m?js$/), cssGzipBytes: sum(/\.css$/), files };
+/** The commit measured, marked when the worktree has changes of its own. */
+function commit() {
+  const git = (...a) => spawnSync("git", a, { cwd: root, encoding: "utf8" }).stdout?.trim() ?? "";
+  const head = git("rev-parse", "--short", "HEAD");
+  return head
+    ? `${head}${git("status", "--porcelain", "--", "src", "bench", "index.html", "vite.config.ts") ? "+changes" : ""}`
+    : null;
 }
 
 const results = {
   date: new Date().toISOString(),
+  // Only a full run's verdicts mean anything; the README's table says which run it shows.
+  mode: args.includes("--quick") ? "quick" : only ? `--only=${only.join(",")}` : "full",
+  commit: commit(),
+  machine: { cores: cpus().length, loadAverage: [loadavg()[0]] },
   settings,
-  dist: distSizes(),
+  dist: distSizes(dist),
 };
 
 const server = await serve(dist);
 // The pages that do nothing else (bench/reference): the least this browser takes here.
-const reference = await serve(join(here, "reference"));
+// The one-clip page's clip comes from the app's own assets.
+const reference = await serve(join(here, "reference"), [join(root, "www")]);
 const launch = () => chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 const browser = await launch();
 results.browser = `Chromium ${browser.version()}`;
@@ -131,12 +131,23 @@ try {
   );
   results.cold = await section(
     "first visits (fresh context, same browser)",
-    () => coldStart(browser, server, { runs: settings.coldRuns, rate }),
+    () =>
+      coldStart(browser, server, {
+        runs: settings.coldRuns,
+        rate,
+        referenceUrl: reference.url,
+        referenceCards: settings.referenceCards,
+      }),
     "cold",
   );
   results.warmUp = await section(
     "a tap during the background warm-up",
-    () => tapDuringWarmUp(browser, server.url, { runs: settings.warmUpTaps, rate }),
+    () =>
+      tapDuringWarmUp(browser, server.url, {
+        runs: settings.warmUpTaps,
+        rate,
+        referenceUrl: reference.url,
+      }),
     "warmUp",
   );
   results.warm = await section(
@@ -152,6 +163,8 @@ try {
         switchRuns: settings.switchRuns,
         taps: settings.taps,
         playbacks: settings.playbacks,
+        referenceUrl: reference.url,
+        referenceCards: settings.referenceCards,
       }),
     "session",
   );
@@ -165,6 +178,8 @@ try {
         rate,
         runs: settings.switchRuns,
         counts: settings.mySentencesCounts,
+        referenceUrl: reference.url,
+        referenceCards: settings.referenceCards,
       }),
     "mySentences",
   );
@@ -192,6 +207,7 @@ try {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 }
 
+results.machine.loadAverage.push(loadavg()[0]);
 const { budgets } = JSON.parse(readFileSync(join(here, "budgets.json"), "utf8"));
 const checked = checkBudgets(results, budgets);
 results.budgets = checked;
@@ -222,11 +238,22 @@ const rows = [
   { label: "  Ogg clips fetched (worst run)", path: "cold.firstVisit.oggFetched", format: "count" },
   { label: "the worker's cache: files", path: "cold.firstVisit.cached.files", format: "count" },
   { label: "the worker's cache: bytes", path: "cold.firstVisit.cached.bytes", format: "bytes" },
-  { label: "dist JS, gzip -9", path: "dist.jsGzipBytes", format: "bytes" },
-  { label: "dist CSS, gzip -9", path: "dist.cssGzipBytes", format: "bytes" },
+  {
+    label: "start-up JS (entry + static imports), gzip -9",
+    path: "dist.startup.jsGzipBytes",
+    format: "bytes",
+  },
+  { label: "start-up CSS, gzip -9", path: "dist.startup.cssGzipBytes", format: "bytes" },
+  { label: "loaded on demand: JS, gzip -9", path: "dist.lazy.jsGzipBytes", format: "bytes" },
+  { label: "loaded on demand: CSS, gzip -9", path: "dist.lazy.cssGzipBytes", format: "bytes" },
+  { label: "service worker, gzip -9", path: "dist.serviceWorker.jsGzipBytes", format: "bytes" },
+  { label: "all of dist: JS, gzip -9", path: "dist.jsGzipBytes", format: "bytes" },
+  { label: "all of dist: CSS, gzip -9", path: "dist.cssGzipBytes", format: "bytes" },
   [`A tap during the background warm-up (builder screen as first screen), ${rate}× CPU`],
   { label: "tap Event Timing duration", path: "warmUp.eventDurationMs", format: "ms" },
   { label: "longest task after the first paint (per run)", path: "warmUp.longestTaskMs", format: "ms" },
+  { label: "  one-clip page: tap Event Timing", path: "warmUp.referenceEventDurationMs", format: "ms" },
+  { label: "  one-clip page: longest task", path: "warmUp.referenceLongestTaskMs", format: "ms" },
   [`Warm start from the service worker, offline, ${rate}× CPU`],
   { label: "status", path: "warm.status", format: "ms" },
   { label: "home tappable", path: "warm.tappableMs", format: "ms" },
@@ -236,15 +263,20 @@ const rows = [
   ],
   { label: "home → builder, first visit", path: "cold.firstSwitchMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "cold.firstSwitchPaintMs", format: "ms" },
+  { label: "  28-card switch beside it", path: "cold.referenceSwitchMs", format: "ms" },
   { label: "home → builder, later visits", path: "switch.toBuilderMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "switch.toBuilderPaintMs", format: "ms" },
   { label: "builder → home", path: "switch.toHomeMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "switch.toHomePaintMs", format: "ms" },
+  { label: "  28-card switch beside them", path: "switch.referenceMs", format: "ms" },
   ...settings.mySentencesCounts.flatMap((n) => [
     { label: `home → my sentences, ${n} sentences`, path: `mySentences.s${n}.switchMs`, format: "ms" },
     { label: "  Event Timing pointerup", path: `mySentences.s${n}.switchPaintMs`, format: "ms" },
+    ...(n === Math.max(...settings.mySentencesCounts)
+      ? [{ label: "  28-card switch beside it", path: `mySentences.s${n}.referenceMs`, format: "ms" }]
+      : []),
   ]),
-  [`The same switch on a reference page that does nothing else (bench/reference), ${rate}× CPU`],
+  [`The same switch on a reference page that does nothing else (bench/reference), alone, ${rate}× CPU`],
   { label: "one empty button", path: "reference.empty.switchMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "reference.empty.switchPaintMs", format: "ms" },
   {
@@ -256,15 +288,19 @@ const rows = [
   [`Style change, ${rate}× CPU (pointerdown to the frame after the restyled paint; Event Timing)`],
   { label: "builder screen", path: "restyleBuilder.ms", format: "ms" },
   { label: "  Event Timing pointerdown", path: "restyleBuilder.paintMs", format: "ms" },
+  { label: "  28-card switch beside it", path: "restyleBuilder.referenceMs", format: "ms" },
   {
     label: `my sentences, ${Math.max(...settings.mySentencesCounts)} sentences`,
     path: "mySentences.restyleFull.ms",
     format: "ms",
   },
   { label: "  Event Timing pointerdown", path: "mySentences.restyleFull.paintMs", format: "ms" },
+  { label: "  28-card switch beside it", path: "mySentences.restyleFull.referenceMs", format: "ms" },
   [`Tap on a card, ${rate}× CPU`],
   { label: "pointerdown → start()", path: "tap.toStartMs", format: "ms" },
   { label: "Event Timing duration", path: "tap.eventDurationMs", format: "ms" },
+  { label: "  one-clip page: pointerdown → start()", path: "tap.referenceToStartMs", format: "ms" },
+  { label: "  one-clip page: Event Timing", path: "tap.referenceEventDurationMs", format: "ms" },
   [`Playback timeline, real clock, ${rate}× CPU (|actual − planned|)`],
   { label: "worst deviation per playback", path: "timeline.worstPerPlaybackMs", format: "ms" },
   { label: "worst deviation", path: "timeline.worstMs", format: "ms" },
@@ -281,6 +317,10 @@ const rows = [
 
 console.log(`\n${results.browser}, ${results.date}`);
 console.log(table(results, rows, checked));
+console.log(
+  "\nRatio budgets: each figure against its reference, measured beside it in this run (median / p95)",
+);
+console.log(ratioTable(checked));
 
 const notes = [];
 for (const name of [
@@ -304,6 +344,8 @@ if (results.clips && results.clips.decoded < 48)
   notes.push(`clips: only ${results.clips.decoded} decoded (${results.clips.failed} failed) before the taps`);
 if (results.tap?.silentTaps)
   notes.push(`taps: ${results.tap.silentTaps} of ${results.tap.taps} started no clip`);
+if (results.tap?.referenceSilentTaps)
+  notes.push(`taps: ${results.tap.referenceSilentTaps} taps of the one-clip page started no clip`);
 if (results.tap?.tapsUnderThreshold)
   notes.push(
     `taps: ${results.tap.tapsUnderThreshold} of ${results.tap.taps} under the 16 ms Event Timing threshold, counted as 16`,
@@ -323,13 +365,12 @@ if (notes.length) console.log(`\n${notes.join("\n")}`);
 if (results.memory?.error) console.log(`\n*** MEMORY / LEAK CHECK DID NOT RUN: ${results.memory.error} ***`);
 
 const missed = checked.filter((b) => !b.pass);
-console.log(`\nResults written to ${relative(root, join(here, "results.json"))}.`);
+console.log(
+  `\nResults written to ${relative(root, join(here, "results.json"))} (node bench/table.mjs makes the README's table of them).`,
+);
 if (missed.length) {
   console.log(`\n${missed.length} budget(s) missed:`);
-  for (const b of missed)
-    console.log(
-      `  - ${b.name}: ${b.value === null ? "not measured" : Math.round(b.value * 10) / 10} (budget ${b.max} ${b.unit})`,
-    );
+  for (const b of missed) console.log(`  - ${missText(b)}`);
   process.exit(1);
 }
 console.log(`\nAll ${checked.length} budgets met.`);

@@ -5,6 +5,8 @@ import { summarize } from "./stats.mjs";
 export const viewport = { width: 1024, height: 768 };
 const themes = ["sorcier", "chaperon", "soin-veterinaire", "soin-medecin", "noel"];
 const highlight = "rgb(253, 253, 109)";
+/** One frame of the headless display, at 60 Hz. */
+const frameMs = 1000 / 60;
 /** Every word clip of the catalogue and the spoken instruction. */
 const allClips = 48;
 
@@ -101,6 +103,10 @@ async function tapCentre(page, selector) {
     return r && r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
   }, selector);
   if (!box) throw new Error(`${selector} is not on screen`);
+  // At a random moment of the frame, as a finger's: the harness's own fixed waits (250 ms is 15
+  // frames) would otherwise hold the taps near one phase of the display's clock, drifting slowly,
+  // and a figure timed to a frame would fall in one of two clusters a frame apart by that phase.
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
@@ -137,6 +143,75 @@ function switchFigures(list, prefix) {
   };
 }
 
+// --- the reference pages beside the app -------------------------------------------------------
+
+/**
+ * The reference page's switch to `cards` cards (bench/reference/index.html), open in a context of
+ * its own beside a section of the app: one of its switches after each of the app's samples, so
+ * that this machine's drift in speed falls on both alike. `take()` hands over the samples so far.
+ */
+async function switchBeside(browser, referenceUrl, { rate, cards }) {
+  const context = await newContext(browser);
+  try {
+    const { page } = await throttledPage(context, rate);
+    await page.goto(`${referenceUrl}?cards=${cards}`, { waitUntil: "load" });
+    let screen = "a";
+    const next = () => {
+      screen = screen === "a" ? "b" : "a";
+      return switchBy(page, "#go", screen);
+    };
+    // Unmeasured: the first switch compiles the handler and decodes the picture.
+    await next();
+    await next();
+    let samples = [];
+    return {
+      once: async () => samples.push(await next()),
+      take: () => {
+        const taken = samples;
+        samples = [];
+        return taken;
+      },
+      close: () => context.close().catch(() => undefined),
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * The reference page that sounds one decoded word on a pointer-down (bench/reference/clip.html),
+ * once its clip is decoded and a first tap has unlocked its output; taps on it go between the
+ * app's.
+ */
+async function clipBeside(browser, referenceUrl, { rate }) {
+  const context = await newContext(browser);
+  try {
+    const { page } = await throttledPage(context, rate);
+    await page.goto(`${referenceUrl}clip.html`, { waitUntil: "load" });
+    await page.waitForFunction(() => window.__bench.decoded >= 1, null, { timeout: 30_000 });
+    await tapCentre(page, "#carte");
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const b = window.__bench;
+      b.downs = [];
+      b.starts = [];
+      b.events = [];
+    });
+    return {
+      tap: async () => {
+        await tapCentre(page, "#carte");
+        await page.waitForTimeout(400);
+      },
+      figures: async () => tapFigures(await page.evaluate(() => window.__bench)),
+      close: () => context.close().catch(() => undefined),
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
 // --- 1. cold start ------------------------------------------------------------------------------
 
 /** Waits until a service worker is active (or 30 s, or none is ever registered). */
@@ -170,8 +245,17 @@ function readCaches() {
   })();
 }
 
-export async function coldStart(browser, server, { runs, rate }) {
+export async function coldStart(browser, server, { runs, rate, referenceUrl, referenceCards }) {
   const url = server.url;
+  const beside = await switchBeside(browser, referenceUrl, { rate, cards: referenceCards });
+  try {
+    return await firstVisits(browser, server, url, { runs, rate, beside });
+  } finally {
+    await beside.close();
+  }
+}
+
+async function firstVisits(browser, server, url, { runs, rate, beside }) {
   const samples = [];
   const firstVisits = [];
   const visits = [];
@@ -204,6 +288,8 @@ export async function coldStart(browser, server, { runs, rate }) {
     });
     if (i === 0 && ready) cached = await page.evaluate(readCaches);
     await context.close();
+    // Once the app's page is gone, so that its warm-up does not weigh on the reference.
+    await beside.once();
   }
   const bytes = samples.map((s) => bytesByKind(s.resources, s.shown));
   const pick = (k) => summarize(bytes.map((b) => b.bytes[k]));
@@ -213,6 +299,7 @@ export async function coldStart(browser, server, { runs, rate }) {
     lcpMs: summarize(samples.map((s) => s.lcp)),
     loadMs: summarize(samples.map((s) => s.load)),
     ...switchFigures(firstVisits, "firstSwitch"),
+    ...switchFigures(beside.take(), "referenceSwitch"),
     firstVisit: {
       workerReady: visits.filter((v) => v.ready).length,
       bytes: summarize(visits.map((v) => v.bytes)),
@@ -327,7 +414,7 @@ async function openScreen(page, id) {
   }
 }
 
-async function screenSwitch(page, runs) {
+async function screenSwitch(page, runs, beside) {
   await openScreen(page, "index");
   // First visits are measured on the cold runs; these are the visits after.
   for (const theme of themes) {
@@ -340,12 +427,17 @@ async function screenSwitch(page, runs) {
     const theme = themes[i % themes.length];
     there.push(await switchBy(page, `button.disque[data-opens="${theme}"]`, theme));
     back.push(await switchBy(page, "#accueil", "index"));
+    await beside.once();
   }
-  return { ...switchFigures(there, "toBuilder"), ...switchFigures(back, "toHome") };
+  return {
+    ...switchFigures(there, "toBuilder"),
+    ...switchFigures(back, "toHome"),
+    ...switchFigures(beside.take(), "reference"),
+  };
 }
 
 /** Style taps cycling through the three styles: to the frame after the restyled paint. */
-async function restyles(page, runs) {
+async function restyles(page, runs, beside) {
   const order = ["cursive", "script", "capitals"];
   const out = [];
   await page.evaluate(() => {
@@ -355,6 +447,7 @@ async function restyles(page, runs) {
   for (let i = 0; i < runs; i++) {
     await tapCentre(page, `[data-style="${order[i % order.length]}"]`);
     await page.waitForTimeout(300);
+    await beside.once();
   }
   await page.waitForTimeout(300);
   const { restyles: list, events } = await page.evaluate(() => window.__bench);
@@ -367,29 +460,15 @@ async function restyles(page, runs) {
     measured: out.length,
     ms: summarize(out.map((r) => r.painted)),
     paintMs: summarize(out.map((r) => r.paint)),
+    ...switchFigures(beside.take(), "reference"),
   };
 }
 
 /** Event Timing reports only durations of 16 ms and more; shorter taps count as this bound. */
 const belowThreshold = 16;
 
-async function tapToSound(page, taps) {
-  await openScreen(page, "noel");
-  await page.waitForTimeout(1000);
-  const cards = await page.locator("button.carte").evaluateAll((els) => els.map((e) => `#${e.id}`));
-  await page.evaluate(() => {
-    const b = window.__bench;
-    b.downs = [];
-    b.starts = [];
-    b.events = [];
-  });
-  for (let i = 0; i < taps; i++) {
-    // Line after line, so a clip has long finished before its card comes round again.
-    await tapCentre(page, cards[i % cards.length]);
-    await page.waitForTimeout(400);
-  }
-  await page.waitForTimeout(500);
-  const { downs, starts, events } = await page.evaluate(() => window.__bench);
+/** Pointer-down → start() and Event Timing of each tap, from a page's `window.__bench`. */
+function tapFigures({ downs, starts, events }) {
   const toStart = [];
   const durations = [];
   let silent = 0;
@@ -409,6 +488,33 @@ async function tapToSound(page, taps) {
     toStartMs: summarize(toStart),
     eventDurationMs: summarize(durations),
     tapsUnderThreshold: under,
+  };
+}
+
+async function tapToSound(page, taps, clip) {
+  await openScreen(page, "noel");
+  await page.waitForTimeout(1000);
+  const cards = await page.locator("button.carte").evaluateAll((els) => els.map((e) => `#${e.id}`));
+  await page.evaluate(() => {
+    const b = window.__bench;
+    b.downs = [];
+    b.starts = [];
+    b.events = [];
+  });
+  for (let i = 0; i < taps; i++) {
+    // Line after line, so a clip has long finished before its card comes round again.
+    await tapCentre(page, cards[i % cards.length]);
+    await page.waitForTimeout(400);
+    await clip.tap();
+  }
+  await page.waitForTimeout(500);
+  const figures = tapFigures(await page.evaluate(() => window.__bench));
+  const reference = await clip.figures();
+  return {
+    ...figures,
+    referenceToStartMs: reference.toStartMs,
+    referenceEventDurationMs: reference.eventDurationMs,
+    referenceSilentTaps: reference.silentTaps,
   };
 }
 
@@ -491,8 +597,18 @@ async function timeline(page, playbacks) {
   };
 }
 
-export async function interactions(browser, url, { rate, switchRuns, taps, playbacks }) {
+export async function interactions(
+  browser,
+  url,
+  { rate, switchRuns, taps, playbacks, referenceUrl, referenceCards },
+) {
   const context = await newContext(browser, { heard: true });
+  const besides = [];
+  const beside = async (open) => {
+    const companion = await open();
+    besides.push(companion);
+    return companion;
+  };
   try {
     const { page } = await throttledPage(context, rate);
     await page.goto(url, { waitUntil: "load" });
@@ -515,16 +631,23 @@ export async function interactions(browser, url, { rate, switchRuns, taps, playb
         out[name] = { error: String(error.message).split("\n")[0] };
       }
     };
-    await step("switch", () => screenSwitch(page, switchRuns));
+    const cards = () => switchBeside(browser, referenceUrl, { rate, cards: referenceCards });
+    await step("switch", async () => screenSwitch(page, switchRuns, await beside(cards)));
     await step("restyleBuilder", async () => {
+      const companion = await beside(cards);
       await openScreen(page, "noel");
       await page.waitForTimeout(500);
-      return restyles(page, switchRuns);
+      return restyles(page, switchRuns, companion);
     });
-    await step("tap", () => tapToSound(page, taps));
+    await step("tap", async () =>
+      tapToSound(page, taps, await beside(() => clipBeside(browser, referenceUrl, { rate }))),
+    );
+    // The timeline runs on the real clock, alone.
+    for (const companion of besides.splice(0)) await companion.close();
     await step("timeline", () => timeline(page, playbacks));
     return out;
   } finally {
+    for (const companion of besides) await companion.close();
     await context.close();
   }
 }
@@ -640,9 +763,12 @@ function seedSentences(count) {
   return { perTheme, words: sentenceWords };
 }
 
-export async function mySentences(browser, url, { rate, runs, counts }) {
+export async function mySentences(browser, url, { rate, runs, counts, referenceUrl, referenceCards }) {
   const out = {};
   for (const count of counts) {
+    // The full list's figures have budgets against the reference's 28 cards, measured beside them.
+    const full = count === Math.max(...counts);
+    let beside = null;
     const context = await newContext(browser, { heard: true });
     await context.addInitScript(({ perTheme, words }) => {
       if (sessionStorage.getItem("bench-seeded")) return;
@@ -662,23 +788,31 @@ export async function mySentences(browser, url, { rate, runs, counts }) {
       // One unmeasured visit: its pictures are decoded from then on.
       await switchBy(page, 'button.disque[data-opens="memoire"]', "memoire");
       await switchBy(page, "#accueil", "index");
+      if (full) beside = await switchBeside(browser, referenceUrl, { rate, cards: referenceCards });
       const there = [];
       for (let i = 0; i < runs; i++) {
         there.push(await switchBy(page, 'button.disque[data-opens="memoire"]', "memoire"));
         await switchBy(page, "#accueil", "index");
+        await beside?.once();
       }
       const bars = await page.evaluate(() => {
         document.querySelector('button.disque[data-opens="memoire"]').click();
         return [...document.querySelectorAll(".memoire-barre")].filter((b) => !b.hidden).length;
       });
-      out[`s${count}`] = { sentences: count, bars, ...switchFigures(there, "switch") };
-      if (count === Math.max(...counts)) {
+      out[`s${count}`] = {
+        sentences: count,
+        bars,
+        ...switchFigures(there, "switch"),
+        ...(beside && switchFigures(beside.take(), "reference")),
+      };
+      if (full) {
         await page.waitForTimeout(1000);
-        out.restyleFull = await restyles(page, runs);
+        out.restyleFull = await restyles(page, runs, beside);
       }
     } catch (error) {
       out[`s${count}`] = { error: String(error.message).split("\n")[0] };
     } finally {
+      await beside?.close();
       await context.close().catch(() => undefined);
     }
   }
@@ -706,59 +840,88 @@ function longestTaskAfterPaint(trace) {
   return longest;
 }
 
-export async function tapDuringWarmUp(browser, url, { rate, runs }) {
-  const taps = [];
-  const longest = [];
+/**
+ * One fresh, traced page at `address`, tapped on `selector` the moment it shows: that tap's Event
+ * Timing, and the page's longest task after its first paint over the next 4 s.
+ */
+async function tapAsItShows(browser, address, selector, rate) {
+  const context = await newContext(browser, { heard: true });
+  let tracing = false;
+  try {
+    const { page } = await throttledPage(context, rate);
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+    });
+    tracing = true;
+    await page.goto(address, { waitUntil: "commit" });
+    // Found by a plain evaluate: a locator would inject Playwright's own script, a task of some
+    // 50 ms at 4x that the trace would count as the page's.
+    const box = await page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          const look = () => {
+            const node = document.querySelector(selector);
+            const r = node?.getBoundingClientRect();
+            if (node && r.width > 0 && node.checkVisibility({ opacityProperty: true }))
+              resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      selector,
+    );
+    await page.evaluate(() => {
+      window.__bench.events = [];
+      window.__bench.downs = [];
+    });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    // The app's warm-up goes on for a few seconds at 4x: the trace covers it.
+    await page.waitForTimeout(4000);
+    const trace = await browser.stopTracing();
+    tracing = false;
+    const { downs, events } = await page.evaluate(() => window.__bench);
+    const down = downs[0];
+    const mine = events.filter((e) => e.startTime >= down - 0.5 && e.startTime < down + 1000);
+    return {
+      tap: mine.length ? Math.max(...mine.map((e) => e.duration)) : belowThreshold,
+      longest: longestTaskAfterPaint(trace),
+    };
+  } finally {
+    // A run that failed midway must not leave the next one unable to trace.
+    if (tracing) await browser.stopTracing().catch(() => undefined);
+    await context.close();
+  }
+}
+
+/**
+ * A builder screen as the first screen, a card tapped as soon as it shows (the warm-up of clips
+ * and pictures starts around then); each run followed by the same on the reference page that
+ * sounds one clip (its audio context made as the app's is), so that the drift falls on both.
+ */
+export async function tapDuringWarmUp(browser, url, { rate, runs, referenceUrl }) {
+  const app = [];
+  const reference = [];
   for (let i = 0; i < runs; i++) {
-    const context = await newContext(browser, { heard: true });
-    try {
-      const { page } = await throttledPage(context, rate);
-      await browser.startTracing(page, {
-        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
-      });
-      await page.goto(`${url}#noel`, { waitUntil: "commit" });
-      // The first card on show: the warm-up of clips and pictures starts around now. Found by a
-      // plain evaluate: a locator would inject Playwright's own script, a task of some 50 ms at
-      // 4x that the trace would count as the page's.
-      const card = `#ligne${(i % 3) + 1}case1`;
-      const box = await page.evaluate(
-        (selector) =>
-          new Promise((resolve) => {
-            const look = () => {
-              const node = document.querySelector(selector);
-              const r = node?.getBoundingClientRect();
-              if (node && r.width > 0 && node.checkVisibility({ opacityProperty: true }))
-                resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
-              else requestAnimationFrame(look);
-            };
-            look();
-          }),
-        card,
-      );
-      await page.evaluate(() => {
-        window.__bench.events = [];
-        window.__bench.downs = [];
-      });
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.up();
-      // The warm-up goes on for a few seconds at 4x: the trace covers it.
-      await page.waitForTimeout(4000);
-      const trace = await browser.stopTracing();
-      const { downs, events } = await page.evaluate(() => window.__bench);
-      const down = downs[0];
-      const mine = events.filter((e) => e.startTime >= down - 0.5 && e.startTime < down + 1000);
-      taps.push(mine.length ? Math.max(...mine.map((e) => e.duration)) : belowThreshold);
-      longest.push(longestTaskAfterPaint(trace));
-    } catch (error) {
-      taps.push(null);
-      longest.push(null);
-      if (i === 0) throw error;
-    } finally {
-      await context.close();
+    for (const [list, address, selector] of [
+      [app, `${url}#noel`, `#ligne${(i % 3) + 1}case1`],
+      [reference, `${referenceUrl}clip.html`, "#carte"],
+    ]) {
+      try {
+        list.push(await tapAsItShows(browser, address, selector, rate));
+      } catch (error) {
+        if (i === 0) throw error;
+        list.push({ tap: null, longest: null });
+      }
     }
   }
-  return { eventDurationMs: summarize(taps), longestTaskMs: summarize(longest) };
+  return {
+    eventDurationMs: summarize(app.map((r) => r.tap)),
+    longestTaskMs: summarize(app.map((r) => r.longest)),
+    referenceEventDurationMs: summarize(reference.map((r) => r.tap)),
+    referenceLongestTaskMs: summarize(reference.map((r) => r.longest)),
+  };
 }
 
 // --- 9. a true cold start: a fresh browser process each time --------------------------------------
@@ -798,18 +961,12 @@ export async function trueColdStart(launch, url, { runs, rate, referenceUrl }) {
 export async function referenceSwitch(browser, url, { rate, runs, cards }) {
   const out = {};
   for (const count of [0, cards]) {
-    const context = await newContext(browser);
+    const beside = await switchBeside(browser, url, { rate, cards: count });
     try {
-      const { page } = await throttledPage(context, rate);
-      await page.goto(`${url}?cards=${count}`, { waitUntil: "load" });
-      // Unmeasured: the first switch compiles the handler and decodes the picture.
-      await switchBy(page, "#go", "b");
-      await switchBy(page, "#go", "a");
-      const list = [];
-      for (let i = 0; i < runs; i++) list.push(await switchBy(page, "#go", i % 2 ? "a" : "b"));
-      out[count ? "cards" : "empty"] = { cards: count, ...switchFigures(list, "switch") };
+      for (let i = 0; i < runs; i++) await beside.once();
+      out[count ? "cards" : "empty"] = { cards: count, ...switchFigures(beside.take(), "switch") };
     } finally {
-      await context.close().catch(() => undefined);
+      await beside.close();
     }
   }
   return out;

@@ -15,14 +15,18 @@ const headerBytes = (headers) =>
 /**
  * Serves `root` on a free port; resolves to { url, close, served }. `served` lists every response
  * (the page's and the service worker's alike) as { path, bytes } with bytes = headers + body.
+ * A path not found in `root` is looked for in each of `fallbacks` in turn.
  */
-export async function serve(root) {
+export async function serve(root, fallbacks = []) {
   const gzipped = new Map();
   const served = [];
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     try {
-      const file = fileFor(root, req.url);
+      const file = [root, ...fallbacks].reduce(
+        (found, folder) => found ?? fileFor(folder, req.url),
+        undefined,
+      );
       if (!file) throw new Error("no such file");
       const ext = extname(file).toLowerCase();
       let body = await readFile(file);
