@@ -63,6 +63,12 @@ export const notPrecached = [
   "_headers",
 ];
 
+/**
+ * Built files the grown-ups' corner fetches for its rarer tasks: the PDF writer (200 KB, of which a
+ * child's first visit needs nothing). The worker keeps each at its first use (src/sw.ts).
+ */
+export const keptAtFirstUse = ["assets/pdf-*.js"];
+
 /** Where the build is written, for the hashes below. */
 let outDir = "dist";
 function rememberOutDir(): Plugin {
@@ -189,6 +195,7 @@ export default defineConfig({
         globIgnores: [
           "**/node_modules/**/*",
           ...notPrecached.map((name) => (name.endsWith("/") ? `${name}**` : name)),
+          ...keptAtFirstUse,
         ],
         // Far above any one file, so none is ever left out of the cache silently.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -86,4 +86,11 @@ describe("the worker's activation", () => {
     // The window of a first visit comes under the worker at once.
     expect(worker.claim).toHaveBeenCalledTimes(1);
   });
+
+  it("empties the cache of the files kept at their first use: a new version has other ones", async () => {
+    const caches = cacheStorage({ "zimboli-usage": [`${base}assets/pdf-OLD.js`], zimboli: [] });
+    const worker = await workerWith(caches);
+    await worker.run("activate");
+    expect(caches.contents()).toEqual({ zimboli: [] });
+  });
 });

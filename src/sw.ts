@@ -14,6 +14,13 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Entry[] };
 
 /** One cache for every version: a key names a file and its content, so versions share what is unchanged. */
 const cacheName = "zimboli";
+/**
+ * The few built files the install leaves out, so that a child's first visit does not download
+ * them (the grown-ups' PDF writer): kept here at their first use, for use offline after that.
+ * Their names carry their hash; a new version's activation empties this cache.
+ */
+const firstUseCache = "zimboli-usage";
+const builtFiles = new URL("assets/", self.location.href).pathname;
 /** The format the page plays, passed as ?clips=ogg by the page that registers the worker. */
 const clipFormat = new URL(self.location.href).searchParams.get("clips") === "ogg" ? "ogg" : "mp3";
 const otherFormat = clipFormat === "ogg" ? ".mp3" : ".ogg";
@@ -110,7 +117,11 @@ self.addEventListener("fetch", (event) => {
   url.hash = "";
   if (url.pathname.endsWith("/")) url.pathname += "index.html";
   const file = files.get(url.href) ?? (request.mode === "navigate" ? page : undefined);
-  if (!file) return;
+  if (!file) {
+    if (url.origin === self.location.origin && url.pathname.startsWith(builtFiles))
+      event.respondWith(keptAtFirstUse(request));
+    return;
+  }
   event.respondWith(
     caches
       .open(cacheName)
@@ -118,6 +129,16 @@ self.addEventListener("fetch", (event) => {
       .then((kept) => kept ?? fetch(request)),
   );
 });
+
+/** A built file the install left out: from this cache once it has come through, else from the network. */
+async function keptAtFirstUse(request: Request): Promise<Response> {
+  const cache = await caches.open(firstUseCache);
+  const kept = await cache.match(request, { ignoreSearch: true });
+  if (kept) return kept;
+  const fresh = await fetch(request);
+  if (fresh.ok && !fresh.redirected) await cache.put(request, fresh.clone());
+  return fresh;
+}
 
 // A module, so that the declaration of self above is this file's own.
 export {};

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, sep } from "node:path";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
 import { offlineMarkLabel } from "../../src/shell/offlinemark";
-import { notPrecached } from "../../vite.config";
+import { keptAtFirstUse, notPrecached } from "../../vite.config";
 import { clips, expectNoErrors, storeEntries, untilControlled, waitForClips, watchPage } from "./helpers";
 
 /** Waits until the service worker has precached the app and controls the page. */
@@ -53,7 +53,8 @@ const buildDir = process.env["E2E_DIST"] ?? "dist";
 /**
  * The files of the build that must work offline on a device that plays `format`: all of them but
  * the worker itself (it always comes from the network), the clips of the other format and the
- * files that no screen uses (the host's _headers among them: read by the host, never served).
+ * files that no screen uses (the host's _headers among them: read by the host, never served), and
+ * the grown-ups' files kept only at their first use (a print test checks those).
  */
 function offlineFiles(format: "mp3" | "ogg"): string[] {
   const other = format === "mp3" ? ".ogg" : ".mp3";
@@ -63,6 +64,12 @@ function offlineFiles(format: "mp3" | "ogg"): string[] {
     .filter((file) => file !== "sw.js" && !file.endsWith(other))
     .filter(
       (file) => !notPrecached.some((name) => (name.endsWith("/") ? file.startsWith(name) : file === name)),
+    )
+    .filter(
+      (file) =>
+        !keptAtFirstUse.some((glob) =>
+          new RegExp(`^${glob.replace(".", "\\.").replace("*", "[^/]*")}$`).test(file),
+        ),
     );
 }
 

@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expectNoErrors, watchPage } from "./helpers";
+import { expectNoErrors, untilControlled, watchPage } from "./helpers";
 
 const styles = ["capitals", "script", "cursive"] as const;
 type Style = (typeof styles)[number];
@@ -290,6 +290,44 @@ test.describe("the corner's PDF file", () => {
       await expectNoErrors(watch);
     });
   }
+});
+
+test.describe("the PDF writer, left out of the install", () => {
+  test("is kept at its first use, and makes the file offline after that", async ({ page, context }) => {
+    const watch = await watchPage(page);
+    await seed(page, stored);
+    await page.goto("./");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await untilControlled(page);
+    await openCorner(page);
+    await openPrint(page, "script");
+    await page.locator("#impressionpdf").click();
+    await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
+    await context.setOffline(true);
+    await openCorner(page);
+    await openPrint(page, "cursive");
+    await page.locator("#impressionpdf").click();
+    await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
+    await expectNoErrors(watch);
+  });
+
+  test("offline before its first use, says it needs the network once, and printing still works", async ({
+    page,
+    context,
+  }) => {
+    await seed(page, stored);
+    await page.goto("./");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await untilControlled(page);
+    await context.setOffline(true);
+    await openCorner(page);
+    await openPrint(page, "script");
+    await page.locator("#impressionpdf").click();
+    await expect(page.locator("#impressionetat")).toHaveText(
+      /La première fois, le fichier PDF a besoin du réseau/,
+    );
+    await expect(page.locator("#impressionimprimer")).toBeEnabled();
+  });
 });
 
 test.describe("choosing what to print", () => {

@@ -256,7 +256,12 @@ export function printPanel(ctx: ScreenContext, services: Partial<Pick<CornerServ
         offerFile(new File([bytes as BlobPart], fileName(), { type: "application/pdf" }));
         status.textContent = "Le fichier PDF est prêt.";
       } catch {
-        if (alive) status.textContent = "Le fichier PDF n'a pas pu être préparé. Réessayez.";
+        // Its writer is kept on the tablet at its first use only, not at the install.
+        if (alive)
+          status.textContent = navigator.onLine
+            ? "Le fichier PDF n'a pas pu être préparé. Réessayez."
+            : "La première fois, le fichier PDF a besoin du réseau : reconnectez la tablette et réessayez. " +
+              "« Imprimer », lui, marche sans réseau.";
       } finally {
         making = false;
       }
