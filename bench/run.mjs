@@ -1,7 +1,7 @@
 // npm run bench: builds the app, serves it on 127.0.0.1 and measures it in headless Chromium
 // with the CPU slowed 4×, then checks bench/budgets.json. Exits 1 when a budget is missed.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,10 +14,12 @@ import {
   memory,
   mySentences,
   referenceSwitch,
+  seededWarmStart,
   tapDuringWarmUp,
   trueColdStart,
   warmStart,
 } from "./scenarios.mjs";
+import { recordedClips } from "./device.mjs";
 import { distSizes } from "./dist.mjs";
 import { serve } from "./server.mjs";
 
@@ -39,6 +41,7 @@ const settings = {
   coldRuns: 30,
   trueColdRuns: 30,
   warmRuns: 30,
+  seededRuns: 30,
   switchRuns: 30,
   taps: 30,
   warmUpTaps: 30,
@@ -155,6 +158,16 @@ try {
     () => warmStart(browser, server.url, { runs: settings.warmRuns, rate }),
     "warm",
   );
+  results.seeded = await section(
+    "warm start with the teacher's voices and class themes",
+    () =>
+      seededWarmStart(browser, server.url, {
+        runs: settings.seededRuns,
+        rate,
+        clips: recordedClips(readdirSync(dist)),
+      }),
+    "seeded",
+  );
   const session = await section(
     "switch, taps and playback",
     () =>
@@ -258,6 +271,11 @@ const rows = [
   { label: "status", path: "warm.status", format: "ms" },
   { label: "home tappable", path: "warm.tappableMs", format: "ms" },
   { label: "first contentful paint", path: "warm.fcpMs", format: "ms" },
+  [`Warm start offline, every word recorded and three class themes kept, ${rate}× CPU (traced)`],
+  { label: "home tappable", path: "seeded.tappableMs", format: "ms" },
+  { label: "longest task after the first paint", path: "seeded.longestTaskMs", format: "ms" },
+  { label: "  nothing kept: home tappable", path: "seeded.emptyTappableMs", format: "ms" },
+  { label: "  nothing kept: longest task", path: "seeded.emptyLongestTaskMs", format: "ms" },
   [
     `Screen switch, ${rate}× CPU (pointerup timeStamp to the frame after the new screen's paint; Event Timing of the pointerup)`,
   ],

@@ -1,5 +1,6 @@
 // The measured scenarios. Each drives the production build in Chromium with the CPU slowed down.
 import { probe } from "./probe.mjs";
+import { seedDevice } from "./device.mjs";
 import { summarize } from "./stats.mjs";
 
 export const viewport = { width: 1024, height: 768 };
@@ -970,4 +971,90 @@ export async function referenceSwitch(browser, url, { rate, runs, cards }) {
     }
   }
   return out;
+}
+
+// --- 11. a warm start on a tablet that holds the teacher's voices and class themes ----------------
+
+/** A context whose worker controls the page, then offline; `prepare` runs in its page first. */
+async function installedOffline(browser, url, prepare) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: "load" });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))))
+    await page.reload({ waitUntil: "load" });
+  if (prepare) await prepare(page);
+  await page.close();
+  await context.setOffline(true);
+  return context;
+}
+
+/** One traced reload from the worker: when the home screen is tappable, and its longest task after its first paint over 4 s. */
+async function tracedStart(browser, context, url, rate) {
+  const { page } = await throttledPage(context, rate);
+  let tracing = false;
+  try {
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+    });
+    tracing = true;
+    await page.goto(url, { waitUntil: "load", timeout: 30_000 });
+    // A plain evaluate: waitForFunction would inject Playwright's script, a task the trace would count.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const look = () => (window.__bench.tappable !== null ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+    );
+    // The kept voices and class themes are read after the first paint, within these seconds.
+    await page.waitForTimeout(4000);
+    const trace = await browser.stopTracing();
+    tracing = false;
+    return {
+      tappable: await page.evaluate(() => window.__bench.tappable),
+      longest: longestTaskAfterPaint(trace),
+      classPictures: await page.evaluate(
+        () =>
+          [...document.querySelectorAll(".entrees-classe img")].filter((i) => i.src.startsWith("blob:"))
+            .length,
+      ),
+    };
+  } finally {
+    if (tracing) await browser.stopTracing().catch(() => undefined);
+    await page.close();
+  }
+}
+
+/**
+ * Warm starts offline with every word and the instruction recorded and three class themes of
+ * eighteen cards kept, each beside one on a device that holds nothing: what the teacher's data
+ * adds to a child's start-up.
+ */
+export async function seededWarmStart(browser, url, { runs, rate, clips }) {
+  const plain = await installedOffline(browser, url);
+  let held;
+  const seeded = await installedOffline(browser, url, async (page) => {
+    held = await page.evaluate(seedDevice, { clips, themes: 3, cardsPerLine: 6 });
+  });
+  try {
+    const bare = [];
+    const full = [];
+    for (let i = 0; i < runs; i++) {
+      bare.push(await tracedStart(browser, plain, url, rate));
+      full.push(await tracedStart(browser, seeded, url, rate));
+    }
+    // A device whose themes were not read would make a fine figure of nothing.
+    if (full.some((r) => r.classPictures !== 3)) throw new Error("the class themes' pictures were not shown");
+    return {
+      held,
+      tappableMs: summarize(full.map((r) => r.tappable)),
+      longestTaskMs: summarize(full.map((r) => r.longest)),
+      emptyTappableMs: summarize(bare.map((r) => r.tappable)),
+      emptyLongestTaskMs: summarize(bare.map((r) => r.longest)),
+    };
+  } finally {
+    await plain.close();
+    await seeded.close();
+  }
 }
