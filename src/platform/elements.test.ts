@@ -57,10 +57,12 @@ describe("pictures that the network let down", () => {
     const pictures = await import("./elements");
     let clock = 0;
     let arrived: ((urls: string[]) => void) | undefined;
+    let timers: { at: number; then: () => void }[] = [];
     // The screen stands for the window: its pictures' errors pass through it on their way.
     const screen = document.body.appendChild(document.createElement("div"));
     pictures.watchPictures(screen, {
       now: () => clock,
+      after: (ms, then) => timers.push({ at: clock + ms, then }),
       watchFiles(listener) {
         arrived = listener;
         return () => (arrived = undefined);
@@ -70,6 +72,14 @@ describe("pictures that the network let down", () => {
       pictures,
       screen,
       at: (ms: number) => (clock = ms),
+      /** The clock moves on, and the timers due by then run. */
+      wait: (ms: number) => {
+        clock = ms;
+        const due = timers.filter((t) => t.at <= ms);
+        timers = timers.filter((t) => t.at > ms);
+        for (const t of due) t.then();
+      },
+      timersSet: () => timers.length,
       /** Files come through, if anything listens for them. */
       arrive: (...urls: string[]) => arrived?.(urls.map((file) => new URL(file, location.href).href)),
       watching: () => arrived !== undefined,
@@ -177,6 +187,32 @@ describe("pictures that the network let down", () => {
     onItsWay(lost);
     page.online();
     expect(counts).toEqual([0, 3, 4]);
+    page.screen.remove();
+  });
+
+  it("asks again once its wait is over when files came through before it and none after", async () => {
+    // The warm-up's files all come while the lost pictures still wait: no later file will cue them.
+    const page = await freshPage();
+    const lost = page.pictures.picture("loup.png");
+    page.screen.append(lost);
+    const counts = askedAgain(lost);
+    fails(lost);
+    page.wait(100);
+    page.arrive("chat.png");
+    page.wait(200);
+    page.arrive("chien.png", "sapin.png");
+    expect(counts).toEqual([0]);
+    expect(page.timersSet()).toBe(1);
+    page.wait(499);
+    expect(counts).toEqual([0]);
+    page.wait(502);
+    expect(counts).toEqual([1]);
+    expect(page.timersSet()).toBe(0);
+    // With no file through, the network may still be down: nothing is set, the return will cue it.
+    page.wait(510);
+    fails(lost);
+    page.wait(5000);
+    expect(counts).toEqual([1]);
     page.screen.remove();
   });
 

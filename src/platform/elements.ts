@@ -108,6 +108,8 @@ export interface PictureHost {
    * came through, a few at a time; returns how to stop.
    */
   watchFiles(arrived: (urls: string[]) => void): () => void;
+  /** Runs `then` once, `ms` from now. */
+  after(ms: number, then: () => void): void;
 }
 
 /** Addresses whose pictures the network let down: loads failed in a row, and no retry by itself before `retryAt`. */
@@ -116,6 +118,8 @@ const lost = new Map<string, { failures: number; retryAt: number }>();
 let anyFailed = false;
 let host: PictureHost = browserHost();
 let stopWatching: (() => void) | undefined;
+/** A retry already set for when the waits are over. */
+let retrySet = false;
 
 /** A picture asked for and not drawn: its file never came, or could not be read. */
 function isBroken(image: HTMLImageElement): boolean {
@@ -142,7 +146,20 @@ function noteFailure(image: HTMLImageElement): void {
 function cameThrough(urls: string[]): void {
   let other = false;
   for (const url of urls) if (!lost.delete(url)) other = true;
-  if (other) askAgain(false);
+  if (other) {
+    askAgain(false);
+    // The network works, but some pictures still wait: the files may all have come by the time
+    // they are due (the warm-up over), so they ask again then, cue or not.
+    const waits = [...lost.values()].map((load) => load.retryAt - host.now()).filter((ms) => ms > 0);
+    if (waits.length > 0 && !retrySet) {
+      retrySet = true;
+      // A millisecond over: a timer may run a little early by the page's clock.
+      host.after(Math.min(...waits) + 1, () => {
+        retrySet = false;
+        askAgain(false);
+      });
+    }
+  }
   if (lost.size === 0) {
     stopWatching?.();
     stopWatching = undefined;
@@ -199,6 +216,7 @@ export function watchPictures(target: EventTarget, pictureHost = browserHost()):
 function browserHost(): PictureHost {
   return {
     now: () => performance.now(),
+    after: (ms, then) => void setTimeout(then, ms),
     watchFiles(arrived) {
       try {
         const observer = new PerformanceObserver((list) => {
