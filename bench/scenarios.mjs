@@ -980,9 +980,17 @@ async function installedOffline(browser, url, prepare) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: "load" });
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  const ready = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 30_000)),
+    ]),
+  );
+  if (!ready) throw new Error("the service worker never activated");
   if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))))
     await page.reload({ waitUntil: "load" });
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))))
+    throw new Error("the service worker never controls the page");
   if (prepare) await prepare(page);
   await page.close();
   await context.setOffline(true);
