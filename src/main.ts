@@ -2,7 +2,7 @@
 import "./style.css";
 import { builderScreen } from "./builder/builder";
 import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { isClassClip, isClassThemeId } from "./content/classthemes";
+import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
 import type { ClassLibrary } from "./platform/classlibrary";
 import { localClassIndex } from "./platform/classindex";
@@ -54,21 +54,25 @@ let classesLoading: Promise<ClassLibrary> | undefined;
 const loadClasses = () =>
   (classesLoading ??= import("./platform/classlibrary").then(async ({ ClassLibrary }) => {
     const library = new ClassLibrary(devices, engine, classIndex);
-    library.onChange(() => classesTold.forEach((tell) => tell()));
     await library.load();
     classes = library;
-    for (const tell of [...classesTold]) tell();
+    // Told once the library is in place: its later changes (the corner's), and this load.
+    const tellAll = () => [...classesTold].forEach((tell) => tell());
+    library.onChange(tellAll);
+    tellAll();
     return library;
   }));
 const buildHome = homeScreen({
   entries: () => classes?.entries() ?? classIndex.read(),
-  pictureUrl: (icon) => classes?.pictureUrl(icon) ?? ("shipped" in icon ? icon.shipped : "vide.png"),
+  pictureUrl: (icon) => classes?.pictureUrl(icon) ?? picturePath(icon),
   onChange: (listener) => {
     classesTold.add(listener);
     return () => classesTold.delete(listener);
   },
 });
-const buildMySentences = mySentencesScreen(() => mySentencesThemes(classes?.all() ?? []));
+/** The themes "Mes phrases" lists now: the class themes once they are read. */
+const listedThemes = () => mySentencesThemes(classes?.all() ?? []);
+const buildMySentences = mySentencesScreen(listedThemes);
 const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
@@ -164,7 +168,7 @@ const shell = createShell({
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
-      if (firstPaintDone) runWhenIdle(buildAhead(mySentencesThemes(classes?.all() ?? [])));
+      if (firstPaintDone) runWhenIdle(buildAhead(listedThemes()));
     }
   },
 });
@@ -216,6 +220,6 @@ afterFirstPaint(() => {
       () => void loadClasses(),
       ...warmUpJobs(engine),
     ]);
-    if (shell.current() === "index") runWhenIdle(buildAhead(mySentencesThemes(classes?.all() ?? [])));
+    if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });
 });

@@ -51,6 +51,17 @@ export interface MediaRecord {
 
 export const classIdPrefix = "classe";
 
+/**
+ * Where a class theme's picture is drawn from: a shipped file by its name, a kept photo by the
+ * address `address` gives it once read (the blank picture until then).
+ */
+export function picturePath(
+  picture: PictureRef,
+  address: (media: string) => string | undefined = () => undefined,
+): string {
+  return "shipped" in picture ? picture.shipped : (address(picture.media) ?? "vide.png");
+}
+
 const reserved = new Set<string>([...themeIds, ...recordKeys]);
 
 /** Whether a text can be a class theme's id (and record key): "classe" and lower-case letters. */

@@ -1,6 +1,7 @@
 // The class themes' index: their ids, names and home pictures, in the browser's local storage,
 // read without waiting so that the home screen's first frame has their discs.
 import type { ClassThemeRecord, PictureRef } from "../content/classthemes";
+import { isClassThemeId } from "../content/classthemes";
 
 /** What the home screen needs of a class theme to draw its disc. */
 export interface ClassIndexEntry {
@@ -21,7 +22,7 @@ function sound(entry: unknown): entry is ClassIndexEntry {
   const e = entry as Partial<ClassIndexEntry> | null;
   return (
     typeof e?.id === "string" &&
-    e.id.startsWith("classe") &&
+    isClassThemeId(e.id) &&
     typeof e.name === "string" &&
     typeof e.icon === "object" &&
     e.icon !== null

@@ -4,7 +4,7 @@
 // frame, with the code that reads them.
 import type { Theme } from "../content/catalogue";
 import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/classthemes";
-import { classClip, classTheme } from "../content/classthemes";
+import { classClip, classTheme, picturePath } from "../content/classthemes";
 import type { ClassIndex, ClassIndexEntry } from "./classindex";
 import type { DeviceChange, DeviceStore } from "./devicestore";
 import type { VoiceEngine } from "./voices";
@@ -116,7 +116,7 @@ export class ClassLibrary {
 
   /** Where a picture is: a shipped file's name, or its address in memory (blank until read). */
   pictureUrl(picture: PictureRef): string {
-    return "shipped" in picture ? picture.shipped : (this.addresses.get(picture.media) ?? "vide.png");
+    return picturePath(picture, (media) => this.addresses.get(media));
   }
 
   theme(id: string): Theme | undefined {

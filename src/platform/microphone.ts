@@ -186,20 +186,30 @@ export function browserMicrophone(): Microphone {
       };
     },
     async decode(bytes, rate) {
-      const Offline =
-        globalThis.OfflineAudioContext ??
-        (globalThis as unknown as { webkitOfflineAudioContext?: typeof OfflineAudioContext })
-          .webkitOfflineAudioContext;
-      if (!Offline) throw new MicrophoneError("unsupported");
-      // Decoding into a context at the clips' rate resamples the take on the way.
-      const buffer = await decode(new Offline(1, 1, rate), bytes);
-      const mono = new Float32Array(buffer.length);
-      for (let c = 0; c < buffer.numberOfChannels; c++) {
-        const channel = buffer.getChannelData(c);
-        for (let i = 0; i < mono.length; i++)
-          mono[i] = (mono[i] as number) + (channel[i] as number) / buffer.numberOfChannels;
-      }
+      const mono = await decodeMono(bytes, rate);
+      if (!mono) throw new MicrophoneError("unsupported");
       return mono;
     },
   };
+}
+
+/**
+ * A sound file decoded at `rate` and mixed down to one channel; undefined where the browser has
+ * no offline audio context to decode with.
+ */
+export async function decodeMono(bytes: ArrayBuffer, rate: number): Promise<Float32Array | undefined> {
+  const Offline =
+    globalThis.OfflineAudioContext ??
+    (globalThis as unknown as { webkitOfflineAudioContext?: typeof OfflineAudioContext })
+      .webkitOfflineAudioContext;
+  if (!Offline) return undefined;
+  // Decoding into a context at the clips' rate resamples the sound on the way.
+  const buffer = await decode(new Offline(1, 1, rate), bytes);
+  const mono = new Float32Array(buffer.length);
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    const channel = buffer.getChannelData(c);
+    for (let i = 0; i < mono.length; i++)
+      mono[i] = (mono[i] as number) + (channel[i] as number) / buffer.numberOfChannels;
+  }
+  return mono;
 }

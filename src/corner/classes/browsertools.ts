@@ -1,7 +1,7 @@
 // The page's side of an import: a picture is drawn on a canvas and encoded anew, so that only
 // its pixels come through; a sound is decoded at the clips' rate and mixed to mono. Browser tests
 // only: the unit tests' page has no canvas and no audio.
-import { decode } from "../../platform/cliploads";
+import { decodeMono } from "../../platform/microphone";
 import { decodeWav, takeRate } from "../take";
 import type { ImportTools, ReencodedImage } from "./obzimport";
 
@@ -37,19 +37,8 @@ async function decodeSound(bytes: Uint8Array): Promise<Float32Array> {
   // Zimboli's own voices need no audio context.
   const wav = decodeWav(copy);
   if (wav && wav.rate === takeRate) return wav.samples;
-  const Offline =
-    globalThis.OfflineAudioContext ??
-    (globalThis as unknown as { webkitOfflineAudioContext?: typeof OfflineAudioContext })
-      .webkitOfflineAudioContext;
-  if (!Offline) throw new Error("no audio decoding here");
-  // A context at the clips' rate resamples the sound as it decodes it.
-  const buffer = await decode(new Offline(1, 1, takeRate), copy);
-  const mono = new Float32Array(buffer.length);
-  for (let c = 0; c < buffer.numberOfChannels; c++) {
-    const channel = buffer.getChannelData(c);
-    for (let i = 0; i < mono.length; i++)
-      mono[i] = (mono[i] as number) + (channel[i] as number) / buffer.numberOfChannels;
-  }
+  const mono = await decodeMono(copy, takeRate);
+  if (!mono) throw new Error("no audio decoding here");
   return mono;
 }
 
