@@ -35,12 +35,13 @@ function spawnOwned(command, args, options) {
 
 /** Chromium through Playwright, on the system's Chromium (never a downloaded one). */
 /** The driver's calls on a Playwright or Puppeteer page, which share them. */
-function pageDriver(page, browser) {
+function pageDriver(page, browser, touch) {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
     evaluate: (expression) => page.evaluate(expression),
     click: (x, y) => page.mouse.click(x, y),
+    touch: touch ?? ((x, y) => page.touchscreen.tap(x, y)),
     screenshot: (file) => page.screenshot({ path: file }),
     close: () => browser.close(),
   };
@@ -59,7 +60,14 @@ const chromium = {
       args: [...chromiumArgs, ...microphone],
     });
     const page = await browser.newPage({ viewport: { width, height } });
-    return pageDriver(page, browser);
+    // A finger as the browser's input takes it, without turning the whole page into a touch device.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (x, y) => {
+      const point = [{ x: Math.round(x), y: Math.round(y) }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    return pageDriver(page, browser, touch);
   },
 };
 
@@ -172,6 +180,21 @@ const webkit = {
                 type: "pointer",
                 id: "mouse",
                 parameters: { pointerType: "mouse" },
+                actions: [
+                  { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 },
+                  { type: "pointerDown", button: 0 },
+                  { type: "pointerUp", button: 0 },
+                ],
+              },
+            ],
+          }),
+        touch: (x, y) =>
+          call("POST", `${s}/actions`, {
+            actions: [
+              {
+                type: "pointer",
+                id: "finger",
+                parameters: { pointerType: "touch" },
                 actions: [
                   { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 },
                   { type: "pointerDown", button: 0 },

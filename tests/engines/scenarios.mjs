@@ -21,8 +21,11 @@ export class Visit {
     return this.page.goto(this.server.url + path);
   }
 
-  /** A real mouse tap on the middle of an element, which must be shown and not covered. */
-  async tap(selector) {
+  /**
+   * A real tap on the middle of an element, which must be shown and not covered: of the mouse, or
+   * with `finger` of a finger on the glass (WebKitGTK's driver turns a finger into its mouse).
+   */
+  async tap(selector, { finger = false } = {}) {
     const at = await this.run((sel) => {
       const el = document.querySelector(sel);
       if (!el) return `no ${sel}`;
@@ -40,7 +43,7 @@ export class Visit {
       return [x, y];
     }, selector);
     if (typeof at === "string") throw new Error(`cannot tap: ${at}`);
-    await this.page.click(at[0], at[1]);
+    await (finger ? this.page.touch(at[0], at[1]) : this.page.click(at[0], at[1]));
   }
 
   /** Polls `fn(...args)` in the page until it returns something truthy, and returns that. */
@@ -171,7 +174,8 @@ async function walk(visit, tolerance) {
     "the credit line's words",
     () => !document.documentElement.hasAttribute("data-demarrage"),
   );
-  await visit.tap('[data-opens="chaperon"]');
+  // A child's fingers on the way to the sentence, the mouse after.
+  await visit.tap('[data-opens="chaperon"]', { finger: true });
   await visit.until(
     "the big star",
     () => location.hash === "#chaperon" && !!document.getElementById("etoile1"),
@@ -179,7 +183,7 @@ async function walk(visit, tolerance) {
   assert.equal(await visit.shown("#etoile1"), true, "the big star waits");
   assert.equal(await visit.shown("#ensemble"), false, "nothing else before the star");
 
-  await visit.tap("#etoile1");
+  await visit.tap("#etoile1", { finger: true });
   await visit.until(
     "the style buttons",
     () => !document.getElementById("optionecrit")?.closest("[hidden]"),
@@ -215,7 +219,7 @@ async function walk(visit, tolerance) {
   ];
   for (const [k, [card, word, text, picture]] of cards.entries()) {
     const before = (await visit.probe()).clips.length;
-    await visit.tap(card);
+    await visit.tap(card, { finger: true });
     await visit.until(
       `${word} in slot ${k + 1}`,
       (k, text) => document.getElementById(`case${k}ecrit`).textContent === text,
@@ -233,7 +237,7 @@ async function walk(visit, tolerance) {
   }
   await quiet(visit);
   const before = (await visit.probe()).clips.length;
-  await visit.tap("#boutonecoute");
+  await visit.tap("#boutonecoute", { finger: true });
   assert.equal(await visit.shown("#boutonecoute"), false, "the play button hides at its press");
   assert.deepEqual(await visit.store(), {
     consigne_zimboli: "ok",
