@@ -83,14 +83,14 @@ const broken = (page: Page) =>
   );
 
 /** Waits until every picture of the screen has come, each drawn: none broken, none still on its way. */
-async function expectWhole(page: Page, screen: string, timeout = 10_000): Promise<void> {
+async function expectWhole(page: Page, screen: string): Promise<void> {
   const missing = () =>
     page.evaluate(() =>
       [...document.images]
         .filter((i) => !(i.complete && i.naturalWidth > 0))
         .map((i) => i.getAttribute("src")),
     );
-  await expect.poll(missing, { message: `${screen}: pictures missing`, timeout }).toEqual([]);
+  await expect.poll(missing, { message: `${screen}: pictures missing`, timeout: 10_000 }).toEqual([]);
 }
 
 const reloaded = (page: Page) =>
@@ -136,10 +136,8 @@ test("a drop that ends as the warm-up begins: the home screen's pictures come ba
   });
   await page.goto("./");
   await expect.poll(() => homePictures.filter((file) => !net.cut.has(file)), { timeout: 20_000 }).toEqual([]);
-  // Nothing tapped: the warm-up's pictures coming through are the cue. While the drop lasted, the
-  // other files kept coming, each a cue for a retry that failed: a picture may now wait its longest
-  // (8 s) before it asks again, on a page slowed four times.
-  await expectWhole(page, "home", 20_000);
+  // Nothing tapped: the warm-up's pictures coming through are the cue.
+  await expectWhole(page, "home");
   await page.getByRole("button", { name: "Chaperon rouge", exact: true }).click();
   await expectWhole(page, "red riding hood");
   expect(await reloaded(page), "pictures on show asked for again").toEqual([]);
