@@ -75,9 +75,15 @@ describe("pictures that the network let down", () => {
       /** The clock moves on, and the timers due by then run. */
       wait: (ms: number) => {
         clock = ms;
-        const due = timers.filter((t) => t.at <= ms);
-        timers = timers.filter((t) => t.at > ms);
-        for (const t of due) t.then();
+        // Timers that set others run them too, while they fall due by then.
+        for (
+          let due = timers.filter((t) => t.at <= ms);
+          due.length > 0;
+          due = timers.filter((t) => t.at <= ms)
+        ) {
+          timers = timers.filter((t) => t.at > ms);
+          for (const t of due) t.then();
+        }
       },
       timersSet: () => timers.length,
       /** Files come through, if anything listens for them. */
@@ -192,27 +198,36 @@ describe("pictures that the network let down", () => {
 
   it("asks again once its wait is over when files came through before it and none after", async () => {
     // The warm-up's files all come while the lost pictures still wait: no later file will cue them.
+    // Two that failed a few milliseconds apart each wait their own time.
     const page = await freshPage();
     const lost = page.pictures.picture("loup.png");
-    page.screen.append(lost);
-    const counts = askedAgain(lost);
+    const later = page.pictures.picture("sapin.png");
+    page.screen.append(lost, later);
+    const counts = askedAgain(lost, later);
     fails(lost);
+    page.at(7);
+    fails(later);
     page.wait(100);
     page.arrive("chat.png");
     page.wait(200);
-    page.arrive("chien.png", "sapin.png");
-    expect(counts).toEqual([0]);
+    page.arrive("chien.png", "lutin.png");
+    expect(counts).toEqual([0, 0]);
     expect(page.timersSet()).toBe(1);
     page.wait(499);
-    expect(counts).toEqual([0]);
+    expect(counts).toEqual([0, 0]);
     page.wait(502);
-    expect(counts).toEqual([1]);
+    expect(counts).toEqual([1, 0]);
+    // Its own file came: no cue for the other, which still asks again once its wait is over.
+    drawn(lost);
+    page.arrive("loup.png");
+    page.wait(509);
+    expect(counts).toEqual([1, 1]);
     expect(page.timersSet()).toBe(0);
     // With no file through, the network may still be down: nothing is set, the return will cue it.
     page.wait(510);
-    fails(lost);
+    fails(later);
     page.wait(5000);
-    expect(counts).toEqual([1]);
+    expect(counts).toEqual([1, 1]);
     page.screen.remove();
   });
 

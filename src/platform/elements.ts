@@ -148,22 +148,30 @@ function cameThrough(urls: string[]): void {
   for (const url of urls) if (!lost.delete(url)) other = true;
   if (other) {
     askAgain(false);
-    // The network works, but some pictures still wait: the files may all have come by the time
-    // they are due (the warm-up over), so they ask again then, cue or not.
-    const waits = [...lost.values()].map((load) => load.retryAt - host.now()).filter((ms) => ms > 0);
-    if (waits.length > 0 && !retrySet) {
-      retrySet = true;
-      // A millisecond over: a timer may run a little early by the page's clock.
-      host.after(Math.min(...waits) + 1, () => {
-        retrySet = false;
-        askAgain(false);
-      });
-    }
+    retryWhenDue();
   }
   if (lost.size === 0) {
     stopWatching?.();
     stopWatching = undefined;
   }
+}
+
+/**
+ * The network works, but some pictures still wait: the files may all have come by the time they
+ * are due (the warm-up over), so each asks again once its own wait is over, cue or not.
+ */
+function retryWhenDue(): void {
+  if (retrySet) return;
+  const waits = [...lost.values()].map((load) => load.retryAt - host.now()).filter((ms) => ms > 0);
+  if (waits.length === 0) return;
+  retrySet = true;
+  // A millisecond over: a timer may run a little early by the page's clock.
+  host.after(Math.min(...waits) + 1, () => {
+    retrySet = false;
+    askAgain(false);
+    // Those whose wait ends a little later, next.
+    retryWhenDue();
+  });
 }
 
 /**
