@@ -255,6 +255,26 @@ async function keptThemes(page: Page) {
   });
 }
 
+/** How many themes and media records the device's database holds (none when it was never made). */
+const keptOnDevice = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === "zimboli")) return [0, 0];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("zimboli");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const count = (name: string) =>
+      new Promise<number>((resolve) => {
+        if (!db.objectStoreNames.contains(name)) return resolve(0);
+        const request = db.transaction(name).objectStore(name).count();
+        request.onsuccess = () => resolve(request.result);
+      });
+    const counts = [await count("themes"), await count("medias")];
+    db.close();
+    return counts;
+  });
+
 /** Three class themes kept on the device, and the index the home screen reads at once. */
 async function seedThemes(page: Page): Promise<void> {
   await page.evaluate(
@@ -299,6 +319,7 @@ test("class themes' discs are on the home screen's first frame, and nothing move
 }) => {
   await page.goto("./");
   await seedThemes(page);
+  expect(await keptOnDevice(page)).toEqual([3, 0]);
   // Each button's box, as the first frame draws it and once everything has come.
   await page.addInitScript(() => {
     const w = window as unknown as { __first: Record<string, number[]> };
@@ -381,6 +402,7 @@ test.describe("a hostile file given to the import", () => {
       await expect(status).toHaveText(says);
       await expect(status).not.toHaveText(/importé/);
       expect(await page.evaluate(() => localStorage.getItem("zimboli-themes-classe"))).toBeNull();
+      expect(await keptOnDevice(page), "nothing of the file in the device's database").toEqual([0, 0]);
       expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
       await page.getByRole("button", { name: "Retour" }).click();
       await expect(page.locator(".entrees-classe")).toHaveCount(0);
