@@ -1,39 +1,16 @@
 // The grown-ups' corner: reached through the home screen's gate, laid out for an adult's hands on
 // a tablet. Loaded only when the gate is passed, with its styles and libraries.
 import "./corner.css";
-import type { ClassLibrary } from "../platform/classlibrary";
-import type { DeviceStore } from "../platform/devicestore";
 import { el } from "../platform/elements";
 import type { Microphone } from "../platform/microphone";
 import { browserMicrophone } from "../platform/microphone";
-import type { AudioEngine } from "../platform/sound";
-import type { OfflineReadiness } from "../platform/sw-register";
-import type { StorageManagerLike } from "../platform/voices";
-import type { ScreenBuilder, ScreenContext } from "../shell/shell";
+import type { ScreenBuilder } from "../shell/shell";
 import { onActivate } from "../shell/taps";
+import type { CornerServices, Panel, PanelBuilder } from "./panel";
 import { classesPanel } from "./classes/editor";
 import { printPanel } from "./print/panel";
 import { tabletPanel } from "./tablet";
 import { voicesPanel } from "./voices";
-
-export interface CornerServices {
-  readonly engine: Pick<AudioEngine, "useRecording" | "forgetRecording" | "recorded" | "preview">;
-  readonly devices: DeviceStore;
-  readonly microphone: Microphone;
-  readonly offline: Pick<OfflineReadiness, "ready">;
-  /** The class themes; none in the tests of the other tabs. */
-  readonly classes?: ClassLibrary;
-  readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
-  readonly version: string;
-}
-
-/** One part of the corner: its element, and what it lets go of when the corner is left. */
-export interface Panel {
-  readonly element: HTMLElement;
-  leave?(): void;
-}
-
-export type PanelBuilder = (ctx: ScreenContext, services: CornerServices) => Panel;
 
 interface Tab {
   readonly id: string;
@@ -61,6 +38,7 @@ export function cornerScreen(
   let lastTab = tabs[0]?.id;
   return (ctx) => {
     let current: Panel | undefined;
+    let panelLifetime: AbortController | undefined;
     const body = el("div", { class: "adulte-contenu" });
     const buttons = tabs.map((tab) => {
       const button = el("button", {
@@ -74,8 +52,11 @@ export function cornerScreen(
       return button;
     });
     const show = (tab: Tab) => {
+      panelLifetime?.abort();
       current?.leave?.();
-      current = tab.build(ctx, services);
+      // Each panel's lifetime ends when another tab is shown or when the corner is left.
+      panelLifetime = new AbortController();
+      current = tab.build({ ...ctx, signal: panelLifetime.signal }, services);
       lastTab = tab.id;
       buttons.forEach((b, i) => b.setAttribute("aria-pressed", String(tabs[i] === tab)));
       body.replaceChildren(current.element);
@@ -92,6 +73,9 @@ export function cornerScreen(
       body,
     );
     show(tabs.find((t) => t.id === lastTab) ?? (tabs[0] as Tab));
-    return () => current?.leave?.();
+    return () => {
+      panelLifetime?.abort();
+      current?.leave?.();
+    };
   };
 }

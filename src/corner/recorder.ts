@@ -10,6 +10,7 @@ import type { TimerQueue } from "../platform/timers";
 import type { TakeKind } from "./take";
 import { judgeTake, takeRate } from "./take";
 import { comma, microphoneMessages, takeMessages } from "./texts";
+import { actionButton } from "./widgets";
 
 /** How often a recording is looked at (level, prompter, limits), ms. */
 export const recordTickMs = 50;
@@ -45,12 +46,6 @@ export interface Take {
   /** Ends it at once, the microphone let go and any listening stopped; `done` is not called. */
   cancel(): void;
 }
-
-export const actionButton = (label: string, action: () => void, extra = ""): HTMLButtonElement => {
-  const b = el("button", { type: "button", class: `adulte-bouton ${extra}`.trim(), text: label });
-  b.addEventListener("click", action);
-  return b;
-};
 
 const waiting = (text: string) => el("span", { class: "adulte-attente", text });
 

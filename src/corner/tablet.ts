@@ -6,8 +6,8 @@ import { DeviceStoreError } from "../platform/devicestore";
 import { el } from "../platform/elements";
 import type { KeptVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
-import type { CornerServices, Panel } from "./corner";
-import { actionButton } from "./recorder";
+import type { CornerServices, Panel } from "./panel";
+import { actionButton } from "./widgets";
 import { storageMessages } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */

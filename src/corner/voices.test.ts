@@ -6,7 +6,7 @@ import { MicrophoneError } from "../platform/microphone";
 import type { KeptVoice } from "../platform/voices";
 import { mount } from "../testing/fakes";
 import { take } from "../testing/takes";
-import type { CornerServices } from "./corner";
+import type { CornerServices } from "./panel";
 import { decodeWav, takeRate } from "./take";
 import { instructionMaxMs, wordMaxMs } from "./recorder";
 import { microphoneMessages, storageMessages } from "./texts";

@@ -16,6 +16,8 @@ export interface ScreenContext {
   readonly sounds: SoundBank;
   readonly timers: TimerQueue;
   readonly store: SessionStore;
+  /** Aborted when the screen is left: timers, listeners, recorders and loads that outlive a tap take it. */
+  readonly signal: AbortSignal;
   /** Leaves this screen and builds the named one. */
   open(id: ScreenId): void;
   /** Leaves this screen and builds it again from scratch. */
@@ -170,17 +172,19 @@ export function createShell(services: ShellServices): Shell {
     document.body.dataset["screen"] = id;
     currentId = id;
 
-    let alive = true;
+    const lifetime = new AbortController();
+    const { signal } = lifetime;
     const ctx: ScreenContext = {
       root,
       sounds,
       timers,
       store: services.store,
+      signal,
       open: (next) => {
-        if (alive) openscreen(next);
+        if (!signal.aborted) openscreen(next);
       },
       rebuild: () => {
-        if (alive) openscreen(id);
+        if (!signal.aborted) openscreen(id);
       },
     };
     const release = services.builderFor(id)(ctx);
@@ -188,7 +192,7 @@ export function createShell(services: ShellServices): Shell {
     stageHeight = hasStage(id) ? followStageHeight(root, scaled) : undefined;
     const following = stageHeight;
     leaveCurrent = () => {
-      alive = false;
+      lifetime.abort();
       timers.dropAll();
       sounds.stopAll();
       following?.stop();

@@ -78,6 +78,7 @@ export function mount(builder: ScreenBuilder, store = new MemoryStore()): Mounte
   document.body.replaceChildren(root);
   const timers = new FakeTimers();
   const sounds = new FakeSounds(timers);
+  const lifetime = new AbortController();
   const m: Mounted = {
     root,
     timers,
@@ -86,6 +87,7 @@ export function mount(builder: ScreenBuilder, store = new MemoryStore()): Mounte
     opened: [],
     rebuilds: 0,
     leave() {
+      lifetime.abort();
       timers.dropAll();
       sounds.stopAll();
       root.remove();
@@ -107,6 +109,7 @@ export function mount(builder: ScreenBuilder, store = new MemoryStore()): Mounte
     sounds,
     timers,
     store,
+    signal: lifetime.signal,
     open: (id) => m.opened.push(id),
     rebuild: () => {
       m.rebuilds++;

@@ -20,9 +20,10 @@ import { el } from "../../platform/elements";
 import { MemoryStore } from "../../platform/store";
 import { createTimerQueue } from "../../platform/timers";
 import type { ScreenContext } from "../../shell/shell";
-import type { CornerServices, Panel } from "../corner";
+import type { CornerServices, Panel } from "../panel";
 import type { Take } from "../recorder";
-import { actionButton as button, startTake } from "../recorder";
+import { startTake } from "../recorder";
+import { actionButton as button } from "../widgets";
 import { decodeWav, encodeWav, takeRate } from "../take";
 import { comma, storageMessages } from "../texts";
 import { canvasMeasure, wordFits } from "./fit";
@@ -336,15 +337,22 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
     const timers = createTimerQueue();
     const store = new MemoryStore();
     store.put("consigne_zimboli", "ok");
+    const lifetime = new AbortController();
     builderScreen(theme)({
       root: stage,
       sounds: ctx.sounds,
       timers,
       store,
+      signal: lifetime.signal,
       open: () => undefined,
       rebuild: () => undefined,
     });
-    preview = { leave: () => timers.dropAll() };
+    preview = {
+      leave: () => {
+        lifetime.abort();
+        timers.dropAll();
+      },
+    };
     element.replaceChildren(
       el("section", { class: "adulte-groupe" }, [
         el("h2", { class: "adulte-groupe-titre", text: `Aperçu : ${theme.homeLabel}` }),

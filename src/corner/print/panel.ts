@@ -7,7 +7,7 @@ import { letterWord, writingStyles } from "../../lettering/styles";
 import { el } from "../../platform/elements";
 import { mySentencesThemes } from "../../mysentences/mysentences";
 import type { ScreenContext } from "../../shell/shell";
-import type { CornerServices, Panel } from "../corner";
+import type { CornerServices, Panel } from "../panel";
 import { rowsPerSheet } from "./layout";
 import type { PdfPicture } from "./pdf";
 import type { Choice, PrintTheme, Sheet } from "./sheets";

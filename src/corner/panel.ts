@@ -1,0 +1,28 @@
+// What every part of the corner is given and gives back: kept apart so that the corner and its
+// panels import it, never each other.
+import type { ClassLibrary } from "../platform/classlibrary";
+import type { DeviceStore } from "../platform/devicestore";
+import type { Microphone } from "../platform/microphone";
+import type { AudioEngine } from "../platform/sound";
+import type { OfflineReadiness } from "../platform/sw-register";
+import type { StorageManagerLike } from "../platform/voices";
+import type { ScreenContext } from "../shell/shell";
+
+export interface CornerServices {
+  readonly engine: Pick<AudioEngine, "useRecording" | "forgetRecording" | "recorded" | "preview">;
+  readonly devices: DeviceStore;
+  readonly microphone: Microphone;
+  readonly offline: Pick<OfflineReadiness, "ready">;
+  /** The class themes; none in the tests of the other tabs. */
+  readonly classes?: ClassLibrary;
+  readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
+  readonly version: string;
+}
+
+/** One part of the corner: its element, and what it lets go of when the corner is left. */
+export interface Panel {
+  readonly element: HTMLElement;
+  leave?(): void;
+}
+
+export type PanelBuilder = (ctx: ScreenContext, services: CornerServices) => Panel;
