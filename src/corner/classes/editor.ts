@@ -19,7 +19,7 @@ import type { ListItem } from "./list";
 import { themeList } from "./list";
 import type { Note } from "./picker";
 import { themePreview } from "./preview";
-import { editorLoop } from "./loop";
+import { EditorLoop } from "./loop";
 
 /**
  * Every call this panel makes to what the tablet keeps, and the one place that turns a failure
@@ -54,98 +54,126 @@ export function keptThemes(library: ClassLibrary) {
 
 export type KeptThemes = ReturnType<typeof keptThemes>;
 
-export function classesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const store = keptThemes(services.classes as ClassLibrary);
-  const { signal } = ctx;
-  const measure = canvasMeasure();
-  const fits = (word: string) => wordFits(word, measure);
-  const element = el("div", { class: "adulte-classes" });
-  const addresses = new Map<string, string>();
-  signal.addEventListener("abort", () => addresses.forEach((url) => URL.revokeObjectURL(url)), {
-    once: true,
-  });
-  let mode: "list" | "edit" | "preview" = "list";
-  /** A question or a file under way in the list: the list is not drawn again under it. */
-  let busy = 0;
-  let listTop: HTMLElement | undefined;
+/** The tab: which of the list, the editor and the preview is shown, and the list's flows. */
+class ClassesPanel {
+  readonly element = el("div", { class: "adulte-classes" });
+  private readonly store: KeptThemes;
+  private readonly signal: AbortSignal;
+  private readonly fits: (word: string) => boolean;
+  private readonly loop: EditorLoop;
+  /** Addresses of the pictures made in the editor and not kept yet, by media id. */
+  private readonly addresses = new Map<string, string>();
+  private mode: "list" | "edit" | "preview" = "list";
+  /** Flows of the list under way (a question, a file): the list is not drawn again under them. */
+  private busy = 0;
+  private listTop: HTMLElement | undefined;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    services: CornerServices,
+  ) {
+    this.store = keptThemes(services.classes as ClassLibrary);
+    this.signal = ctx.signal;
+    const measure = canvasMeasure();
+    this.fits = (word) => wordFits(word, measure);
+    this.loop = new EditorLoop({
+      ctx,
+      services,
+      fits: this.fits,
+      address: (draft, ref) => this.address(draft, ref),
+      element: this.element,
+      store: this.store,
+      done: (said) => this.showList(said),
+    });
+    this.signal.addEventListener("abort", () => this.addresses.forEach((url) => URL.revokeObjectURL(url)), {
+      once: true,
+    });
+    this.showList();
+    // The themes were read, or another part of the corner changed them: the list as it is now.
+    this.store.watch(() => this.mode === "list" && this.busy === 0 && this.showList(), this.signal);
+  }
 
   /** Where a picture is drawn from: a photo made here by its own address, else as the tablet keeps it. */
-  const address = (draft: Draft | undefined, ref: PictureRef | undefined): string => {
+  private address(draft: Draft | undefined, ref: PictureRef | undefined): string {
     if (!ref) return "vide.png";
     const made = "media" in ref ? draft?.made.get(ref.media) : undefined;
-    if (!made) return store.pictureUrl(ref);
-    let url = addresses.get(made.id);
-    if (!url) addresses.set(made.id, (url = URL.createObjectURL(new Blob([made.data], { type: made.type }))));
+    if (!made) return this.store.pictureUrl(ref);
+    let url = this.addresses.get(made.id);
+    if (!url) {
+      url = URL.createObjectURL(new Blob([made.data], { type: made.type }));
+      this.addresses.set(made.id, url);
+    }
     return url;
-  };
+  }
 
-  const loop = editorLoop({ ctx, services, fits, address, element, store, done: (said) => showList(said) });
-
-  const showList = (said: Note = { text: "", tone: "" }) => {
-    loop.close();
-    mode = "list";
+  private showList(said: Note = { text: "", tone: "" }): void {
+    this.loop.close();
+    this.mode = "list";
+    const { store } = this;
     const { element: list, top } = themeList(store.items(), said, {
-      create: () => edit(drafts.newDraft(newClassThemeId(store.items().map((i) => i.id)))),
-      importFile: (file) => void during(() => importFile(file)),
+      create: () => this.edit(drafts.newDraft(newClassThemeId(store.items().map((i) => i.id)))),
+      importFile: (file) => void this.during(() => this.importFile(file)),
       edit: (id) => {
         const record = store.record(id);
-        if (record) edit(drafts.draftOf(record));
+        if (record) this.edit(drafts.draftOf(record));
       },
       preview: (id) => {
         const theme = store.theme(id);
         if (!theme) return;
-        mode = "preview";
-        element.replaceChildren(themePreview(theme, ctx, () => showList()));
+        this.mode = "preview";
+        this.element.replaceChildren(themePreview(theme, this.ctx, () => this.showList()));
       },
-      share: (id, actions) => void during(() => share(id, actions)),
-      remove: (id, actions) => void during(() => remove(id, actions)),
+      share: (id, actions) => void this.during(() => this.share(id, actions)),
+      remove: (id, actions) => void this.during(() => this.remove(id, actions)),
     });
-    listTop = top;
-    element.replaceChildren(list);
-  };
+    this.listTop = top;
+    this.element.replaceChildren(list);
+  }
 
-  const edit = (draft: Draft) => {
-    mode = "edit";
-    loop.open(draft, store.record(draft.id) !== undefined);
-  };
+  private edit(draft: Draft): void {
+    this.mode = "edit";
+    this.loop.open(draft, this.store.record(draft.id) !== undefined);
+  }
 
-  /** A flow of the list, during which the list stays as it is drawn. */
-  const during = async (flow: () => Promise<void>) => {
-    busy++;
+  private async during(flow: () => Promise<void>): Promise<void> {
+    this.busy++;
     try {
       await flow();
     } finally {
-      busy--;
+      this.busy--;
     }
-  };
+  }
 
-  const importFile = async (file: File) => {
-    showList({ text: "Lecture du fichier…", tone: "" });
+  private async importFile(file: File): Promise<void> {
+    const { store, signal } = this;
+    this.showList({ text: "Lecture du fichier…", tone: "" });
     const [{ browserImportTools }, obz] = await Promise.all([import("./browsertools"), import("./obz")]);
     const said = await importFlow({
       read: async () =>
-        obz.importPackage(new Uint8Array(await file.arrayBuffer()), file.name, browserImportTools(fits)),
+        obz.importPackage(new Uint8Array(await file.arrayBuffer()), file.name, browserImportTools(this.fits)),
       renumber: obz.renumber,
       there: store.record,
       taken: () => store.items().map((i) => i.id),
       ask: async (message, answers) => {
-        showList();
-        return (await ask(listTop as HTMLElement, message, answers, signal)) ?? undefined;
+        this.showList();
+        return (await ask(this.listTop as HTMLElement, message, answers, signal)) ?? undefined;
       },
       keep: store.save,
       signal,
     });
-    if (said && !signal.aborted) showList(said);
-  };
+    if (said && !signal.aborted) this.showList(said);
+  }
 
-  const share = async (id: string, actions: HTMLElement) => {
-    const record = store.record(id);
+  /** The theme as an .obz file, offered to the tablet's share sheet where it has one, else to download. */
+  private async share(id: string, actions: HTMLElement): Promise<void> {
+    const { signal } = this;
+    const record = this.store.record(id);
     if (!record || actions.querySelector(".adulte-attente, .adulte-lien")) return;
     const said = el("span", { class: "adulte-attente", text: "Préparation du fichier…" });
     actions.append(said);
     try {
       const { exportTheme, exportFileName, packageType } = await import("./obz");
-      const bytes = await exportTheme(record, await store.mediaFor(id), async (name) => {
+      const bytes = await exportTheme(record, await this.store.mediaFor(id), async (name) => {
         const response = await fetch(name, { signal });
         if (!response.ok) throw new Error(name);
         return response.arrayBuffer();
@@ -159,25 +187,22 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
     } catch {
       said.textContent = "Le fichier n'a pas pu être préparé.";
     }
-  };
+  }
 
-  const remove = async (id: string, actions: HTMLElement) => {
-    const name = store.record(id)?.name ?? "";
-    if (
-      !(await confirm(actions, `Supprimer « ${name} » et tout ce qu'il contient ?`, "Oui, supprimer", signal))
-    )
-      return;
-    const failed = await store.remove(id);
-    if (signal.aborted) return;
-    showList(
+  private async remove(id: string, actions: HTMLElement): Promise<void> {
+    const name = this.store.record(id)?.name ?? "";
+    const question = `Supprimer « ${name} » et tout ce qu'il contient ?`;
+    if (!(await confirm(actions, question, "Oui, supprimer", this.signal))) return;
+    const failed = await this.store.remove(id);
+    if (this.signal.aborted) return;
+    this.showList(
       failed
         ? { text: failed, tone: "souci" }
         : { text: `« ${name} » est supprimé de cette tablette.`, tone: "bien" },
     );
-  };
+  }
+}
 
-  showList();
-  // The themes were read, or another part of the corner changed them: the list as it is now.
-  store.watch(() => mode === "list" && busy === 0 && showList(), signal);
-  return { element };
+export function classesPanel(ctx: ScreenContext, services: CornerServices): Panel {
+  return { element: new ClassesPanel(ctx, services).element };
 }

@@ -9,7 +9,7 @@ import type { CornerServices } from "../panel";
 import type { Take } from "../recorder";
 import { startTake } from "../recorder";
 import { decodeWav, encodeWav, takeRate } from "../take";
-import type { Draft, DraftCard, Problem } from "./draft";
+import type { Draft, Problem } from "./draft";
 import * as drafts from "./draft";
 import type { KeptThemes } from "./editor";
 import type { FormReport } from "./form";
@@ -57,33 +57,77 @@ export function keepingFocus(root: HTMLElement, draw: () => void): void {
 /** What the name's field says as it is typed (an empty name is not blamed yet). */
 const nameNote = (name: string) => (name ? (nameProblem(name) ?? "") : "");
 
-export function editorLoop(host: LoopHost) {
-  const { ctx, fits, element } = host;
-  const { microphone, engine } = host.services;
-  let draft: Draft | undefined;
-  let editing = false;
-  let problems: readonly Problem[] = [];
+/** The editor: the draft it holds, the notes of its pickers and voices, the take under way. */
+export class EditorLoop {
+  private draft: Draft | undefined;
+  private editing = false;
+  private problems: readonly Problem[] = [];
   /** What each picker and each voice says now, by `<card or "icone">-photo` and `<card>-voix`. */
-  const notes = new Map<string, Note>();
-  let take: TakeUnderWay | undefined;
-  let blocked = false;
-  let saving = false;
-  let form: HTMLElement | undefined;
+  private readonly notes = new Map<string, Note>();
+  private take: TakeUnderWay | undefined;
+  private blocked = false;
+  private saving = false;
+  private form: HTMLElement | undefined;
+  private readonly report: FormReport;
 
-  const stopTake = () => {
-    take?.take.cancel();
-    take = undefined;
-  };
-  ctx.signal.addEventListener("abort", stopTake, { once: true });
+  constructor(private readonly host: LoopHost) {
+    host.ctx.signal.addEventListener("abort", () => this.stopTake(), { once: true });
+    this.report = {
+      name: (text) => {
+        if (this.draft) this.draft = drafts.setName(this.draft, text);
+        return nameNote(text);
+      },
+      icon: this.picker("icone", (d, ref, made) => drafts.setIcon(d, ref, made)),
+      card: (id) => this.cardReport(id),
+      add: (line: Line) => this.with((d) => drafts.addCard(d, line)),
+      save: () => void this.save(),
+      cancel: () => host.done(),
+    };
+  }
 
-  const draw = () => {
-    const now = draft;
+  open(draft: Draft, kept: boolean): void {
+    this.stopTake();
+    this.notes.clear();
+    this.problems = [];
+    this.blocked = false;
+    this.draft = draft;
+    this.editing = kept;
+    this.form = undefined;
+    this.draw();
+  }
+
+  /** Lets go of the draft and of any take. */
+  close(): void {
+    this.stopTake();
+    this.draft = undefined;
+    this.form = undefined;
+  }
+
+  private stopTake(): void {
+    this.take?.take.cancel();
+    this.take = undefined;
+  }
+
+  /** One change of the draft, then one drawing; the problems shown are those of the new draft. */
+  private with(change: (draft: Draft) => Draft): void {
+    if (!this.draft) return;
+    const next = change(this.draft);
+    if (next === this.draft) return;
+    this.draft = next;
+    if (this.take && !drafts.cardOf(next, this.take.card)) this.stopTake();
+    if (this.problems.length > 0) this.problems = drafts.check(next, this.host.fits);
+    this.draw();
+  }
+
+  private draw(): void {
+    const now = this.draft;
     if (!now) return;
+    const { host, notes, problems } = this;
     const faulty = new Set(problems.flatMap((p) => (typeof p.where === "object" ? [p.where.card] : [])));
     const next = themeForm(
       {
         draft: now,
-        editing,
+        editing: this.editing,
         problems,
         nameNote: nameNote(now.name),
         iconUrl: host.address(now, now.icon),
@@ -95,173 +139,149 @@ export function editorLoop(host: LoopHost) {
           count: drafts.cardsOf(now, line).length,
           inExample: now.example[line - 1] === card.id,
           pictureUrl: host.address(now, card.picture),
-          wordNote: drafts.wordMessage(card.word, fits),
+          wordNote: drafts.wordMessage(card.word, host.fits),
           pictureNote: notes.get(`${card.id}-photo`),
           voiceNote: notes.get(`${card.id}-voix`),
           faulty: faulty.has(card.id),
-          canRecord: microphone.supported && !blocked,
-          take: take?.card === card.id ? take : undefined,
+          canRecord: host.services.microphone.supported && !this.blocked,
+          take: this.take?.card === card.id ? this.take : undefined,
         }),
       },
-      report,
+      this.report,
     );
-    keepingFocus(element, () => (form?.isConnected ? form.replaceWith(next) : element.replaceChildren(next)));
-    form = next;
-  };
+    const form = this.form;
+    keepingFocus(host.element, () =>
+      form?.isConnected ? form.replaceWith(next) : host.element.replaceChildren(next),
+    );
+    this.form = next;
+  }
 
-  /** One change of the draft, then one drawing; the problems shown are those of the new draft. */
-  const change = (next: Draft) => {
-    if (!draft || next === draft) return;
-    draft = next;
-    if (take && !drafts.cardOf(next, take.card)) stopTake();
-    if (problems.length > 0) problems = drafts.check(next, fits);
-    draw();
-  };
-
-  const picker = (
+  private picker(
     target: string,
     set: (d: Draft, ref: PictureRef, made?: MediaRecord) => Draft,
-  ): PickerReport => ({
-    photo: (file) => {
-      const was = draft;
-      notes.set(`${target}-photo`, { text: "Préparation de la photo…", tone: "" });
-      draw();
-      void cardPicture(file).then(
-        (made) => {
-          notes.delete(`${target}-photo`);
-          if (ctx.signal.aborted || !draft || draft.id !== was?.id) return;
-          const id = drafts.mediaId(draft, "p", Math.random);
-          change(set(draft, { media: id }, { id, type: made.type, data: made.data }));
-        },
-        (error: unknown) => {
-          const text = error instanceof PhotoError ? error.message : "Cette image n'a pas pu être préparée.";
-          notes.set(`${target}-photo`, { text, tone: "souci" });
-          if (!ctx.signal.aborted && draft?.id === was?.id) draw();
-        },
-      );
-    },
-    gallery: () => openGallery(element, (file) => draft && change(set(draft, { shipped: file })), ctx.signal),
-  });
+  ): PickerReport {
+    return {
+      photo: (file) => void this.photo(file, target, set),
+      gallery: () =>
+        openGallery(
+          this.host.element,
+          (file) => this.with((d) => set(d, { shipped: file })),
+          this.host.ctx.signal,
+        ),
+    };
+  }
 
-  const record = (card: string, areas: { actions: HTMLElement; message: HTMLElement }) => {
-    stopTake();
+  /** A photo made into a picture; meanwhile its picker says so. */
+  private async photo(
+    file: File,
+    target: string,
+    set: (d: Draft, ref: PictureRef, made?: MediaRecord) => Draft,
+  ): Promise<void> {
+    const theme = this.draft?.id;
+    const key = `${target}-photo`;
+    this.notes.set(key, { text: "Préparation de la photo…", tone: "" });
+    this.draw();
+    let made: Awaited<ReturnType<typeof cardPicture>>;
+    try {
+      made = await cardPicture(file);
+      this.notes.delete(key);
+    } catch (error) {
+      const text = error instanceof PhotoError ? error.message : "Cette image n'a pas pu être préparée.";
+      this.notes.set(key, { text, tone: "souci" });
+      if (!this.host.ctx.signal.aborted && this.draft?.id === theme) this.draw();
+      return;
+    }
+    // Left, or another theme opened meanwhile: the photo is for none.
+    if (this.host.ctx.signal.aborted || this.draft?.id !== theme) return;
+    this.with((d) => {
+      const id = drafts.mediaId(d, "p", Math.random);
+      return set(d, { media: id }, { id, type: made.type, data: made.data });
+    });
+  }
+
+  private record(card: string, areas: { actions: HTMLElement; message: HTMLElement }): void {
+    this.stopTake();
+    const { ctx, services } = this.host;
     const say = (text: string, tone: Note["tone"] = "") => {
-      notes.set(`${card}-voix`, { text, tone });
+      this.notes.set(`${card}-voix`, { text, tone });
       areas.message.textContent = text;
       areas.message.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
     };
-    const mine: TakeUnderWay = {
-      card,
-      ...areas,
-      take: startTake({
-        timers: ctx.timers,
-        microphone,
-        engine,
-        kind: "word",
-        actions: areas.actions,
-        say,
-        keep: async (samples, seconds) => {
-          if (!draft) throw new Error("no draft");
-          const id = drafts.mediaId(draft, "v", Math.random);
-          draft = drafts.setVoice(
-            draft,
-            card,
-            { media: id, seconds },
-            { id, type: "audio/wav", data: encodeWav(samples, takeRate) },
-          );
-          return "Voix prise. Enregistrez le thème pour la garder sur la tablette.";
-        },
-        done: () => {
-          if (take === mine) take = undefined;
-          draw();
-        },
-        blocked: (message) => {
-          if (take === mine) take = undefined;
-          blocked = true;
-          say(message);
-          draw();
-        },
-      }),
-    };
-    take = mine;
-    draw();
-  };
+    const take = startTake({
+      timers: ctx.timers,
+      microphone: services.microphone,
+      engine: services.engine,
+      kind: "word",
+      actions: areas.actions,
+      say,
+      keep: async (samples, seconds) => {
+        if (!this.draft) throw new Error("no draft");
+        const id = drafts.mediaId(this.draft, "v", Math.random);
+        const wav = { id, type: "audio/wav" as const, data: encodeWav(samples, takeRate) };
+        // Drawn once the take is over, with its buttons.
+        this.draft = drafts.setVoice(this.draft, card, { media: id, seconds }, wav);
+        return "Voix prise. Enregistrez le thème pour la garder sur la tablette.";
+      },
+      done: () => this.takeOver(card),
+      blocked: (message) => {
+        this.blocked = true;
+        say(message);
+        this.takeOver(card);
+      },
+    });
+    this.take = { card, take, ...areas };
+    this.draw();
+  }
 
-  const listen = (card: DraftCard) => {
-    const voice = card.voice;
-    if (!voice || !draft) return;
-    const made = draft.made.get(voice.media);
-    if (!made) return ctx.sounds.playclip(classClip(draft, card));
+  /** The take on that card ended by itself (a cancelled one says nothing). */
+  private takeOver(card: string): void {
+    if (this.take?.card === card) this.take = undefined;
+    this.draw();
+  }
+
+  private listen(id: string): void {
+    const card = this.draft && drafts.cardOf(this.draft, id);
+    if (!this.draft || !card?.voice) return;
+    const made = this.draft.made.get(card.voice.media);
+    if (!made) return this.host.ctx.sounds.playclip(classClip(this.draft, card));
     const wav = decodeWav(made.data);
-    if (wav) engine.preview(wav.samples, wav.rate);
-  };
+    if (wav) this.host.services.engine.preview(wav.samples, wav.rate);
+  }
 
-  const save = async () => {
-    if (!draft || saving) return;
-    stopTake();
-    problems = drafts.check(draft, fits);
-    if (problems.length > 0) {
-      draw();
-      element.querySelector(".adulte-problemes")?.scrollIntoView?.({ block: "center" });
+  private async save(): Promise<void> {
+    if (!this.draft || this.saving) return;
+    this.stopTake();
+    this.problems = drafts.check(this.draft, this.host.fits);
+    if (this.problems.length > 0) {
+      this.draw();
+      this.host.element.querySelector(".adulte-problemes")?.scrollIntoView?.({ block: "center" });
       return;
     }
-    const { record: kept, media } = drafts.recordOf(draft, Date.now());
-    saving = true;
-    const failed = await host.store.save(kept, media).finally(() => (saving = false));
-    if (ctx.signal.aborted) return;
+    const { record, media } = drafts.recordOf(this.draft, Date.now());
+    this.saving = true;
+    const failed = await this.host.store.save(record, media).finally(() => (this.saving = false));
+    if (this.host.ctx.signal.aborted) return;
     if (!failed)
-      return host.done({
-        text: `« ${kept.name} » est enregistré : son disque est sur l'écran d'accueil.`,
+      return this.host.done({
+        text: `« ${record.name} » est enregistré : son disque est sur l'écran d'accueil.`,
         tone: "bien",
       });
-    problems = [{ where: "theme", text: failed }];
-    draw();
-  };
+    this.problems = [{ where: "theme", text: failed }];
+    this.draw();
+  }
 
-  const card = (id: string): TileReport => ({
-    ...picker(id, (d, ref, made) => drafts.setPicture(d, id, ref, made)),
-    word: (text) => {
-      if (draft) draft = drafts.setWord(draft, id, text);
-      return drafts.wordMessage(text, fits);
-    },
-    record: (areas) => record(id, areas),
-    listen: () => {
-      const found = draft && drafts.cardOf(draft, id);
-      if (found) listen(found);
-    },
-    example: () => draft && change(drafts.setExample(draft, id)),
-    move: (by) => draft && change(drafts.moveCard(draft, id, by)),
-    remove: () => draft && change(drafts.removeCard(draft, id)),
-  });
-
-  const report: FormReport = {
-    name: (text) => {
-      if (draft) draft = drafts.setName(draft, text);
-      return nameNote(text);
-    },
-    icon: picker("icone", (d, ref, made) => drafts.setIcon(d, ref, made)),
-    card,
-    add: (line: Line) => draft && change(drafts.addCard(draft, line)),
-    save: () => void save(),
-    cancel: () => host.done(),
-  };
-
-  return {
-    open: (next: Draft, kept: boolean) => {
-      stopTake();
-      notes.clear();
-      problems = [];
-      blocked = false;
-      draft = next;
-      editing = kept;
-      form = undefined;
-      draw();
-    },
-    /** Lets go of the draft and of any take. */
-    close: () => {
-      stopTake();
-      draft = undefined;
-      form = undefined;
-    },
-  };
+  private cardReport(id: string): TileReport {
+    return {
+      ...this.picker(id, (d, ref, made) => drafts.setPicture(d, id, ref, made)),
+      word: (text) => {
+        if (this.draft) this.draft = drafts.setWord(this.draft, id, text);
+        return drafts.wordMessage(text, this.host.fits);
+      },
+      record: (areas) => this.record(id, areas),
+      listen: () => this.listen(id),
+      example: () => this.with((d) => drafts.setExample(d, id)),
+      move: (by) => this.with((d) => drafts.moveCard(d, id, by)),
+      remove: () => this.with((d) => drafts.removeCard(d, id)),
+    };
+  }
 }

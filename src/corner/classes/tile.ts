@@ -67,28 +67,46 @@ function voicePart(state: TileState, report: TileReport): HTMLElement[] {
   return [el("div", { class: "adulte-mot" }, [status]), actions, message];
 }
 
-function placePart(state: TileState, report: TileReport): HTMLElement {
+/** Its place in the line; nothing when it is the line's only card. */
+function placePart(state: TileState, report: TileReport): HTMLElement[] {
   const { card, line, position, count } = state;
-  const where = `carte ${position} de la ligne ${line}`;
+  if (count < 2) return [];
   const move = (by: -1 | 1, text: string, name: string) => {
     const b = button(text, () => report.move(by), "adulte-deplacer");
-    b.setAttribute("aria-label", `${name} (${where})`);
+    b.setAttribute("aria-label", `${name} (carte ${position} de la ligne ${line})`);
     b.dataset["focus"] = `${card.id}-${by}`;
     b.disabled = by < 0 ? position === 1 : position === count;
     return b;
   };
-  const buttons = [move(-1, "← Plus à gauche", "Plus à gauche"), move(1, "Plus à droite →", "Plus à droite")];
-  const removable = count > classThemeRules.cardsPerLine.min;
-  return el("div", { class: "adulte-carte-place" }, [
+  return [
     el(
       "div",
       { class: "adulte-actions adulte-actions-serrees", role: "group", "aria-label": "Place dans la ligne" },
-      [
-        ...(count > 1 ? buttons : []),
-        ...(removable ? [button("Retirer", () => report.remove(), "adulte-danger adulte-retirer")] : []),
-      ],
+      [move(-1, "← Plus à gauche", "Plus à gauche"), move(1, "Plus à droite →", "Plus à droite")],
     ),
-  ]);
+  ];
+}
+
+/** Whether the example sentence shows it, and the button that takes it out of its line. */
+function examplePart(state: TileState, report: TileReport): HTMLElement {
+  const { card, line, position, count } = state;
+  const example = el("input", {
+    type: "radio",
+    name: `exemple${line}`,
+    "aria-label": `Dans la phrase d'exemple (ligne ${line})`,
+    "data-focus": `${card.id}-exemple`,
+  });
+  example.checked = state.inExample;
+  example.addEventListener("change", () => example.checked && report.example());
+  const parts: HTMLElement[] = [
+    el("label", { class: "adulte-exemple" }, [example, " Dans la phrase d'exemple"]),
+  ];
+  if (count > classThemeRules.cardsPerLine.min) {
+    const remove = button("Retirer", () => report.remove(), "adulte-danger adulte-retirer");
+    remove.setAttribute("aria-label", `Retirer la carte ${position} de la ligne ${line}`);
+    parts.push(remove);
+  }
+  return el("div", { class: "adulte-carte-bas" }, parts);
 }
 
 export function cardTile(state: TileState, report: TileReport): HTMLElement {
@@ -106,14 +124,6 @@ export function cardTile(state: TileState, report: TileReport): HTMLElement {
   word.addEventListener("input", () => {
     wordMessage.textContent = report.word(word.value);
   });
-  const example = el("input", {
-    type: "radio",
-    name: `exemple${line}`,
-    "aria-label": `Dans la phrase d'exemple (ligne ${line})`,
-    "data-focus": `${card.id}-exemple`,
-  });
-  example.checked = state.inExample;
-  example.addEventListener("change", () => example.checked && report.example());
   return el(
     "li",
     {
@@ -132,8 +142,8 @@ export function cardTile(state: TileState, report: TileReport): HTMLElement {
       word,
       wordMessage,
       ...voicePart(state, report),
-      el("label", { class: "adulte-exemple" }, [example, " Dans la phrase d'exemple"]),
-      placePart(state, report),
+      examplePart(state, report),
+      ...placePart(state, report),
     ],
   );
 }
