@@ -412,3 +412,37 @@ test.describe("a hostile file given to the import", () => {
     });
   }
 });
+
+test("the editor uses a tablet's width, and its keep bar hides nothing scrolled into sight", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await seedThemes(page);
+  await page.reload();
+  await openCorner(page);
+  await page.getByRole("button", { name: "Thèmes de la classe" }).click();
+  await page.locator('[data-theme="classea"]').getByRole("button", { name: "Modifier" }).click();
+  for (const line of [1, 3])
+    for (let i = 0; i < 5; i++)
+      await page.locator(`[data-ligne="${line}"]`).getByRole("button", { name: "Ajouter une carte" }).click();
+  // Sideways at 1024 px: three cards a row, across the page.
+  const boxes = await Promise.all([1, 2, 3, 4].map((p) => tile(page, 1, p).boundingBox()));
+  expect(boxes.slice(0, 3).map((b) => b?.y)).toEqual([boxes[0]?.y, boxes[0]?.y, boxes[0]?.y]);
+  expect(boxes[3]?.y).toBeGreaterThan(boxes[0]?.y ?? 0);
+  expect((boxes[2]?.x ?? 0) + (boxes[2]?.width ?? 0) - (boxes[0]?.x ?? 0)).toBeGreaterThan(900);
+  // The last card's example, scrolled to as the keyboard goes (just into sight), stops above the
+  // bar that keeps the theme.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const last = tile(page, 3, 6).getByRole("radio", { name: "Dans la phrase d'exemple (ligne 3)" });
+  await last.evaluate((radio) => radio.scrollIntoView({ block: "nearest" }));
+  const radio = await last.boundingBox();
+  const bar = await page.locator(".adulte-pied").boundingBox();
+  expect((radio?.y ?? 0) + (radio?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+  // Its place buttons say what they do.
+  await expect(
+    tile(page, 3, 6).getByRole("button", { name: "Plus à gauche (carte 6 de la ligne 3)" }),
+  ).toBeEnabled();
+  await expect(
+    tile(page, 3, 6).getByRole("button", { name: "Plus à droite (carte 6 de la ligne 3)" }),
+  ).toBeDisabled();
+});
