@@ -145,6 +145,12 @@ describe("the class themes tab", () => {
     expect(problems()).toEqual([
       "Ligne 1, carte 1, « Camille2 » : Le mot ne peut contenir que des lettres, avec des espaces, apostrophes ou traits d'union entre elles.",
     ]);
+    // Put right as it is typed: the field typed in is the same one, still in the page.
+    const field = s.tile(1, 1).querySelector("input.adulte-champ") as HTMLInputElement;
+    s.type(field, "Camille");
+    expect(problems()).toEqual([]);
+    expect(s.all(".adulte-carte-souci")).toEqual([]);
+    expect(field.isConnected).toBe(true);
   });
 
   it("keeps the focus on the card's button that moved it, as the form is drawn again", async () => {

@@ -84,12 +84,12 @@ function lineSection(state: FormState, report: FormReport, line: Line): HTMLElem
   ]);
 }
 
+/** The entries of the problems' list, one a problem. */
+export const problemItems = (problems: readonly Problem[]): HTMLElement[] =>
+  problems.map((p) => el("li", { text: p.text }));
+
 export function themeForm(state: FormState, report: FormReport): HTMLElement {
-  const problems = el(
-    "ul",
-    { class: "adulte-problemes", role: "alert" },
-    state.problems.map((p) => el("li", { text: p.text })),
-  );
+  const problems = el("ul", { class: "adulte-problemes", role: "alert" }, problemItems(state.problems));
   return el("section", { class: "adulte-groupe adulte-editeur" }, [
     el("h2", { class: "adulte-groupe-titre", text: state.editing ? "Modifier le thème" : "Nouveau thème" }),
     ...nameAndIcon(state, report),
@@ -110,4 +110,20 @@ export function themeForm(state: FormState, report: FormReport): HTMLElement {
       button("Annuler", () => report.cancel()),
     ]),
   ]);
+}
+
+/** Draws again, the focus kept on what had it (found by its `data-focus`), or on its neighbour. */
+export function keepingFocus(root: HTMLElement, draw: () => void): void {
+  const active = root.ownerDocument.activeElement;
+  const key = active instanceof HTMLElement && root.contains(active) ? active.dataset["focus"] : undefined;
+  const typed = active instanceof HTMLInputElement && active.type === "text";
+  const range = typed ? [active.selectionStart, active.selectionEnd] : undefined;
+  draw();
+  if (!key) return;
+  let again = root.querySelector<HTMLElement>(`[data-focus="${key}"]`);
+  // A card moved to an end: the button that moved it is off, its other one is not.
+  if (again instanceof HTMLButtonElement && again.disabled)
+    again = again.parentElement?.querySelector<HTMLElement>("button:not(:disabled)") ?? null;
+  again?.focus({ preventScroll: true });
+  if (range && again instanceof HTMLInputElement) again.setSelectionRange(range[0] ?? null, range[1] ?? null);
 }

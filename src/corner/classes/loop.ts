@@ -13,7 +13,7 @@ import type { Draft, Problem } from "./draft";
 import * as drafts from "./draft";
 import type { KeptThemes } from "./editor";
 import type { FormReport } from "./form";
-import { themeForm } from "./form";
+import { keepingFocus, problemItems, themeForm } from "./form";
 import { cardPicture, PhotoError } from "./photo";
 import type { Note, PickerReport } from "./picker";
 import { openGallery } from "./picker";
@@ -38,22 +38,6 @@ interface TakeUnderWay {
   readonly message: HTMLElement;
 }
 
-/** Draws again, the focus kept on what had it (found by its `data-focus`), or on its neighbour. */
-export function keepingFocus(root: HTMLElement, draw: () => void): void {
-  const active = root.ownerDocument.activeElement;
-  const key = active instanceof HTMLElement && root.contains(active) ? active.dataset["focus"] : undefined;
-  const typed = active instanceof HTMLInputElement && active.type === "text";
-  const range = typed ? [active.selectionStart, active.selectionEnd] : undefined;
-  draw();
-  if (!key) return;
-  let again = root.querySelector<HTMLElement>(`[data-focus="${key}"]`);
-  // A card moved to an end: the button that moved it is off, its other one is not.
-  if (again instanceof HTMLButtonElement && again.disabled)
-    again = again.parentElement?.querySelector<HTMLElement>("button:not(:disabled)") ?? null;
-  again?.focus({ preventScroll: true });
-  if (range && again instanceof HTMLInputElement) again.setSelectionRange(range[0] ?? null, range[1] ?? null);
-}
-
 /** What the name's field says as it is typed (an empty name is not blamed yet). */
 const nameNote = (name: string) => (name ? (nameProblem(name) ?? "") : "");
 
@@ -75,6 +59,7 @@ export class EditorLoop {
     this.report = {
       name: (text) => {
         if (this.draft) this.draft = drafts.setName(this.draft, text);
+        this.recheck();
         return nameNote(text);
       },
       icon: this.picker("icone", (d, ref, made) => drafts.setIcon(d, ref, made)),
@@ -117,6 +102,25 @@ export class EditorLoop {
     if (this.take && !drafts.cardOf(next, this.take.card)) this.stopTake();
     if (this.problems.length > 0) this.problems = drafts.check(next, this.host.fits);
     this.draw();
+  }
+
+  /**
+   * The problems shown, checked again as a field is typed in: only their list and the cards'
+   * marks are drawn again, so that the field being typed in stays as it is.
+   */
+  private recheck(): void {
+    const { draft, form } = this;
+    if (this.problems.length === 0 || !draft || !form) return;
+    this.problems = drafts.check(draft, this.host.fits);
+    form.querySelector(".adulte-problemes")?.replaceChildren(...problemItems(this.problems));
+    const faulty = new Set(
+      this.problems.flatMap((p) => {
+        const place = typeof p.where === "object" ? drafts.placeOf(draft, p.where.card) : undefined;
+        return place ? [`${place.line}-${place.position}`] : [];
+      }),
+    );
+    for (const tile of form.querySelectorAll<HTMLElement>("[data-carte]"))
+      tile.classList.toggle("adulte-carte-souci", faulty.has(tile.dataset["carte"] ?? ""));
   }
 
   private draw(): void {
@@ -275,6 +279,7 @@ export class EditorLoop {
       ...this.picker(id, (d, ref, made) => drafts.setPicture(d, id, ref, made)),
       word: (text) => {
         if (this.draft) this.draft = drafts.setWord(this.draft, id, text);
+        this.recheck();
         return drafts.wordMessage(text, this.host.fits);
       },
       record: (areas) => this.record(id, areas),
