@@ -63,7 +63,12 @@ export function pickerButtons(
 
 /** The shipped pictures in a layer over `host`; `pick` is told the one tapped, nothing if closed. */
 export function openGallery(host: HTMLElement, pick: (file: string) => void, signal: AbortSignal): void {
-  const close = () => layer.remove();
+  const opener = host.ownerDocument.activeElement;
+  // Back to the button that opened it, which the form's next drawing then finds again.
+  const close = () => {
+    layer.remove();
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  };
   const grid = el(
     "div",
     { class: "adulte-galerie" },
