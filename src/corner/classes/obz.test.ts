@@ -614,7 +614,7 @@ describe("a hostile file", () => {
           { "manifest.json": strToU8(`{"format":"open-board-0.1","root":"b.obf"${" ".repeat(5_000_000)}}`) },
           40,
         ),
-      "Le fichier manifest.json est mal formé : ce n'est pas du JSON valable.",
+      "Le fichier « manifest.json » de l'archive se décompresse en plus que ce qu'il annonce : c'est une « bombe zip », elle est refusée.",
     ],
     [
       "an oversized entry",
@@ -687,7 +687,11 @@ describe("a hostile file", () => {
     ],
     [
       "an entry the manifest does not name",
-      () => repacked((_, board) => (image(board, "classeferme-p2").path = "images/classeferme-x.png")),
+      () =>
+        repacked((files, board) => {
+          files["images/classeferme-x.png"] = files["images/classeferme-p2.png"] as Uint8Array;
+          image(board, "classeferme-p2").path = "images/classeferme-x.png";
+        }),
       "Le tableau nomme « images/classeferme-x.png », que le manifest.json ne nomme pas.",
     ],
     [
@@ -758,8 +762,10 @@ describe("a hostile file", () => {
       "too many cards: nineteen buttons",
       () =>
         repacked((_, board) => {
-          for (let i = 7; i <= 19; i++)
+          for (let i = 7; i <= 19; i++) {
             board["buttons"].push({ id: `c${i}`, label: "extra", image_id: "zimboli-chat" });
+            board["grid"].order[i % 3]?.push(`c${i}`);
+          }
         }),
       "Ce tableau a 19 boutons : Zimboli en prend 18 au plus (3 lignes de 6).",
     ],

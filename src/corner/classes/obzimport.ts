@@ -77,8 +77,9 @@ const comma = (n: number) => n.toFixed(2).replace(".", ",");
 /** Where a board's pictures and sounds come from: an archive's entries, or nowhere. */
 interface Source {
   readonly board: ObfBoard;
-  /** Undefined for a board alone, whose paths lead nowhere. */
-  read?(paths: ReadonlySet<string>): Map<string, Uint8Array>;
+  /** Whether a path leads to an entry; undefined for a board alone, whose paths lead nowhere. */
+  has?(path: string): boolean;
+  read?(paths: ReadonlySet<string>): Promise<Map<string, Uint8Array>>;
 }
 
 function isZip(bytes: Uint8Array): boolean {
@@ -87,40 +88,45 @@ function isZip(bytes: Uint8Array): boolean {
   );
 }
 
-function fromArchive(bytes: Uint8Array): Source {
+async function fromArchive(bytes: Uint8Array): Promise<Source> {
   const listed = listArchive(bytes);
   const entry = (path: string): ArchiveEntry => {
-    const found = listed.get(path);
+    const found = listed.get(path.normalize("NFC"));
     if (!found)
       throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
     return found;
   };
+  const one = async (path: string) =>
+    (await readEntries(bytes, listed, [entry(path).name])).get(entry(path).name) as Uint8Array;
   if (!listed.has("manifest.json"))
     throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
-  const manifestBytes = readEntries(bytes, listed, ["manifest.json"]).get("manifest.json") as Uint8Array;
-  const manifest = readManifest(parseJson(manifestBytes, "Le fichier manifest.json"));
+  const manifest = readManifest(parseJson(await one("manifest.json"), "Le fichier manifest.json"));
   if (manifest.boards > 1)
     throw new Refusal(
       `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
     );
-  entry(manifest.root);
-  const board = readBoard(
-    parseJson(readEntries(bytes, listed, [manifest.root]).get(manifest.root) as Uint8Array, "Le tableau"),
-  );
+  const board = readBoard(parseJson(await one(manifest.root), "Le tableau"));
+  const named = new Set([...manifest.named].map((path) => path.normalize("NFC")));
   return {
     board,
-    read(paths) {
+    has: (path) => listed.has(path.normalize("NFC")),
+    async read(paths) {
       for (const path of paths) {
-        if (!manifest.named.has(path))
+        if (!named.has(path.normalize("NFC")))
           throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
         entry(path);
       }
-      return readEntries(bytes, listed, paths);
+      const read = await readEntries(
+        bytes,
+        listed,
+        [...paths].map((path) => path.normalize("NFC")),
+      );
+      return new Map([...paths].map((path) => [path, read.get(path.normalize("NFC")) as Uint8Array]));
     },
   };
 }
 
-function openSource(bytes: Uint8Array, fileName: string): Source {
+async function openSource(bytes: Uint8Array, fileName: string): Promise<Source> {
   if (bytes.length === 0) throw new Refusal("Ce fichier est vide.");
   if (bytes.length > packageLimits.archiveBytes)
     throw new Refusal(
@@ -135,13 +141,26 @@ function openSource(bytes: Uint8Array, fileName: string): Source {
   );
 }
 
-/** The buttons of the grid's three rows, left to right, empty cells left out. */
+/** The buttons of the grid's three rows, left to right, empty cells and hidden buttons left out. */
 function lines(board: ObfBoard): ObfButton[][] {
   const { rows, columns } = classThemeRules;
   const most = rows * columns;
-  if (board.buttonCount > most)
+  const button = (id: string | null) => {
+    if (id === null) return undefined;
+    const found = board.buttons.get(id);
+    if (!found)
+      throw new Refusal(
+        `Le tableau est mal formé : sa grille nomme le bouton ${shown(id)}, qui n'existe pas.`,
+      );
+    return found.hidden ? undefined : found;
+  };
+  // Only what the grid shows counts: a tool may keep spare buttons beside it.
+  const placed = new Set<string>();
+  for (const row of board.order)
+    for (const id of row) if (id !== null && board.buttons.get(id)?.hidden === false) placed.add(id);
+  if (placed.size > most)
     throw new Refusal(
-      `Ce tableau a ${board.buttonCount} boutons : Zimboli en prend ${most} au plus (${rows} lignes de ${columns}).`,
+      `Ce tableau a ${placed.size} boutons : Zimboli en prend ${most} au plus (${rows} lignes de ${columns}).`,
     );
   if (board.rows !== rows)
     throw new Refusal(
@@ -151,13 +170,8 @@ function lines(board: ObfBoard): ObfButton[][] {
     throw new Refusal(`Ce tableau a ${board.columns} colonnes : Zimboli en prend ${columns} au plus.`);
   return board.order.map((row, y) => {
     const buttons = row.flatMap((id) => {
-      if (id === null) return [];
-      const button = board.buttons.get(id);
-      if (!button)
-        throw new Refusal(
-          `Le tableau est mal formé : sa grille nomme le bouton ${shown(id)}, qui n'existe pas.`,
-        );
-      return [button];
+      const found = button(id);
+      return found ? [found] : [];
     });
     if (buttons.length === 0)
       throw new Refusal(
@@ -201,7 +215,35 @@ function themeName(board: ObfBoard, fileName: string): string {
 type PictureSource = { readonly shipped: string } | { readonly image: ObfMedia };
 
 const reachable = (media: ObfMedia, source: Source) =>
-  media.data !== undefined || (media.path !== undefined && source.read !== undefined);
+  media.data !== undefined || (media.path !== undefined && source.has?.(media.path) === true);
+
+/**
+ * Refuses a package whose cards' pictures were left out of it, as some tools write one: the
+ * teacher can save it again with them.
+ */
+function checkPicturesThere(
+  source: Source,
+  rows: readonly ObfButton[][],
+  words: string[][],
+  shipped: ReadonlySet<string>,
+) {
+  if (!source.has) return;
+  const lacking: string[] = [];
+  rows.forEach((row, y) =>
+    row.forEach((button, x) => {
+      const image = button.imageId === undefined ? undefined : source.board.images.get(button.imageId);
+      if (!image || image.data !== undefined || image.path === undefined) return;
+      if (image.shipped !== undefined && shipped.has(image.shipped)) return;
+      if (!source.has?.(image.path)) lacking.push(words[y]?.[x] as string);
+    }),
+  );
+  const end =
+    "il a été enregistré sans ses images. Enregistrez-le de nouveau avec ses images, puis réessayez.";
+  if (lacking.length === 1)
+    throw new Refusal(`L'image de ${shown(lacking[0] as string)} n'est pas dans ce fichier : ${end}`);
+  if (lacking.length > 1)
+    throw new Refusal(`Les images de ${lacking.length} cartes ne sont pas dans ce fichier : ${end}`);
+}
 
 function pictureOf(
   source: Source,
@@ -221,10 +263,10 @@ function pictureOf(
 }
 
 /** The bytes of each picture or sound, inline or from the archive (ids of pictures and sounds may meet). */
-function mediaBytes(
+async function mediaBytes(
   source: Source,
   items: readonly { media: ObfMedia; what: string }[],
-): Map<ObfMedia, Uint8Array> {
+): Promise<Map<ObfMedia, Uint8Array>> {
   const out = new Map<ObfMedia, Uint8Array>();
   const paths = new Set<string>();
   for (const { media, what } of items) {
@@ -238,7 +280,7 @@ function mediaBytes(
     if (!decoded) throw new Refusal(`${what} est écrit d'une façon que Zimboli ne lit pas.`);
     out.set(media, decoded.bytes);
   }
-  const read = paths.size > 0 && source.read ? source.read(paths) : new Map<string, Uint8Array>();
+  const read = paths.size > 0 && source.read ? await source.read(paths) : new Map<string, Uint8Array>();
   for (const { media } of items) {
     const bytes = media.path === undefined ? undefined : read.get(media.path);
     if (media.data === undefined && bytes) out.set(media, bytes);
@@ -336,7 +378,7 @@ function example(board: ObfBoard, rows: readonly ObfButton[][]): [number, number
 }
 
 async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: ImportTools): Promise<Imported> {
-  const source = openSource(bytes, fileName);
+  const source = await openSource(bytes, fileName);
   const { board } = source;
   if ((board.zimboli?.version ?? 0) > zimboliVersion)
     throw new Refusal(
@@ -349,6 +391,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
 
   // What each card shows and says, before any byte of it is read.
   const shipped = tools.shippedPictures ?? defaultShipped;
+  checkPicturesThere(source, rows, words, shipped);
   const cards = rows.flatMap((row, y) =>
     row.map((button, x) => {
       const cardWord = words[y]?.[x] as string;
@@ -388,7 +431,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
 
   const themeId: ClassThemeId = isClassThemeId(board.id) ? board.id : newClassThemeId([], tools.random);
   const [imageIds, soundIds] = mediaIds(themeId, [...images.keys()], [...sounds.keys()]);
-  const raw = mediaBytes(source, [...images.values(), ...sounds.values()]);
+  const raw = await mediaBytes(source, [...images.values(), ...sounds.values()]);
 
   const media: MediaRecord[] = [];
   for (const [id, { media: image, what }] of images) {
