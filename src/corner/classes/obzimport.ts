@@ -14,7 +14,7 @@ import {
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
 import type { TakeFault } from "../take";
-import { encodeWav, judgeTake, takeRate, takeRules } from "../take";
+import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import type { ArchiveEntry } from "./archive";
 import { listArchive, packageLimits, readEntries } from "./archive";
 import type { ObfBoard, ObfButton, ObfMedia } from "./board";
@@ -22,6 +22,7 @@ import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
 import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
 import { Refusal, counted, shown } from "./refusal";
+import { soundLength } from "./soundlength";
 
 export const imageLimits = {
   /** Pixels a side, and in all, as the picture's header gives them: checked before it is decoded. */
@@ -31,6 +32,20 @@ export const imageLimits = {
 
 /** A sound longer than this is not decoded further: a word lasts under a second. */
 const longestSoundS = 30;
+
+/** Thrown by `reencodeImage` for a picture that decodes larger than its header said. */
+export class ImageTooBig extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width} × ${height}`);
+  }
+}
+
+/** Whether a picture of this size is past the limits. */
+export const tooBig = (width: number, height: number) =>
+  width > imageLimits.side || height > imageLimits.side || width * height > imageLimits.pixels;
 
 export interface ReencodedImage {
   readonly type: "image/png" | "image/jpeg";
@@ -295,15 +310,16 @@ async function reencode(bytes: Uint8Array, media: ObfMedia, what: string, tools:
       `${what} est un dessin SVG ou une page : Zimboli ne prend que des images PNG, JPEG, GIF ou WebP.`,
     );
   if (sniffed.kind !== "image") throw new Refusal(`${what} n'est pas une image PNG, JPEG, GIF ou WebP.`);
-  const { width, height } = sniffed;
-  if (width > imageLimits.side || height > imageLimits.side || width * height > imageLimits.pixels)
-    throw new Refusal(
+  const large = (width: number, height: number) =>
+    new Refusal(
       `${what} est trop grande (${width} × ${height} pixels) : ${imageLimits.side} pixels de côté au plus.`,
     );
+  if (tooBig(sniffed.width, sniffed.height)) throw large(sniffed.width, sniffed.height);
   let out: ReencodedImage;
   try {
     out = await tools.reencodeImage(bytes, sniffed.type);
-  } catch {
+  } catch (error) {
+    if (error instanceof ImageTooBig) throw large(error.width, error.height);
     throw new Refusal(`${what} est abîmée : elle n'a pas pu être lue.`);
   }
   if ((out.type !== "image/png" && out.type !== "image/jpeg") || !(out.data.byteLength > 0))
@@ -320,11 +336,43 @@ const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> 
     `${what} dure ${comma(seconds)} s : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
 };
 
-async function level(bytes: Uint8Array, what: string, tools: ImportTools) {
+/** A length as a teacher reads it. */
+const lasting = (seconds: number) =>
+  seconds < 60 ? `${comma(seconds)} s` : `${Math.round(seconds / 60)} min`;
+
+/**
+ * A sound from the file, refused before it is decoded when its container says it is long or its
+ * frames can decode to more, and after when it decodes to more anyway. A voice Zimboli kept (a
+ * WAV as it writes them, in one of its own themes) is checked and kept as it is: trimming and
+ * levelling it again would wear it a little at every copy.
+ */
+async function level(bytes: Uint8Array, what: string, own: boolean, tools: ImportTools) {
   if (!isSound(bytes)) throw new Refusal(`${what} n'est pas un son que Zimboli sait lire.`);
+  const length = soundLength(bytes);
+  if (length.kind === "unmeasured")
+    throw new Refusal(
+      `${what} est dans un format dont Zimboli ne peut pas mesurer la durée : prenez un son WAV, MP3, Ogg ou FLAC.`,
+    );
+  if (length.kind === "broken") throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
+  const most = Math.max(length.mostS, length.declaredS ?? 0);
+  if (most > longestSoundS)
+    throw new Refusal(
+      `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
+    );
+  const kept = own ? decodeWav(length.bytes.slice().buffer) : undefined;
+  if (kept && kept.rate === takeRate) {
+    const judged = judgeTake(withRoom(kept.samples), "word");
+    if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
+    const seconds = kept.samples.length / takeRate;
+    if (seconds > takeRules.wordLongestS) throw new Refusal(soundFaults.long(what, seconds));
+    // Its own samples, under a header of its own length.
+    const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
+    data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
+    return { data: data.buffer, seconds };
+  }
   let samples: Float32Array;
   try {
-    samples = await tools.decodeSound(bytes);
+    samples = await tools.decodeSound(length.bytes);
   } catch {
     throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
   }
@@ -433,6 +481,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
   const [imageIds, soundIds] = mediaIds(themeId, [...images.keys()], [...sounds.keys()]);
   const raw = await mediaBytes(source, [...images.values(), ...sounds.values()]);
 
+  const own = board.zimboli !== undefined;
   const media: MediaRecord[] = [];
   for (const [id, { media: image, what }] of images) {
     const out = await reencode(raw.get(image) as Uint8Array, image, what, tools);
@@ -440,7 +489,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
   }
   const voices = new Map<string, { media: string; seconds: number }>();
   for (const [id, { media: sound, what }] of sounds) {
-    const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, tools);
+    const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, own, tools);
     const mediaId = soundIds.get(id) as string;
     media.push({ id: mediaId, type: "audio/wav", data });
     voices.set(id, { media: mediaId, seconds });
