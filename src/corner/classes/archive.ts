@@ -65,7 +65,11 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
-const latin1 = new TextDecoder("latin1");
+/** The upper half of code page 437, the zip format's names before UTF-8. */
+const cp437 =
+  "ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0";
+const oldName = (raw: Uint8Array) =>
+  Array.from(raw, (b) => (b < 0x80 ? String.fromCharCode(b) : (cp437[b - 0x80] as string))).join("");
 
 function utf8OrUndefined(bytes: Uint8Array): string | undefined {
   try {
@@ -77,7 +81,8 @@ function utf8OrUndefined(bytes: Uint8Array): string | undefined {
 
 /**
  * An entry's name: UTF-8 when flagged so, or when its bytes are valid UTF-8 (many tools write
- * UTF-8 without the flag), else as the older single-byte names; a Unicode path field wins when
+ * UTF-8 without the flag), else in code page 437 as the format has it (French accents sit at the
+ * same places in the code page of French systems); a Unicode path field wins when
  * it was written for these very bytes. Composed, as the manifest's paths are compared so.
  */
 function entryName(raw: Uint8Array, flagged: boolean, unicodePath: Uint8Array | undefined): string {
@@ -88,7 +93,7 @@ function entryName(raw: Uint8Array, flagged: boolean, unicodePath: Uint8Array | 
   }
   const text = utf8OrUndefined(raw);
   if (flagged && text === undefined) throw broken();
-  return (text ?? latin1.decode(raw)).normalize("NFC");
+  return (text ?? oldName(raw)).normalize("NFC");
 }
 
 /** The directory's place and size, from its end record (zip64's when the end record says so). */
