@@ -897,6 +897,21 @@ describe("a voice Zimboli kept, shared and imported again", () => {
       expect(new Uint8Array(media.get(id)?.data as ArrayBuffer)).toEqual(new Uint8Array(wav as ArrayBuffer));
   });
 
+  it("is levelled when it is louder than Zimboli ever keeps one", async () => {
+    const loud = judgeTake(take(1, [{ at: 0.2, length: 0.5, db: -12 }]), "word");
+    if (!loud.ok) throw new Error(loud.fault);
+    // 10 dB over the level kept voices have, its peak still under full scale.
+    const louder = loud.samples.map((s) => Math.max(-0.98, Math.min(0.98, s * 10 ** (10 / 20))));
+    const bytes = await repacked(
+      (files) => (files["sounds/classeferme-vc1.wav"] = new Uint8Array(encodeWav(louder))),
+    );
+    const back = await imported(bytes);
+    const samples = decodeWav(back.media.find((m) => m.id === "classeferme-vc1")?.data as ArrayBuffer)
+      ?.samples as Float32Array;
+    const rms = Math.sqrt(samples.reduce((sum, s) => sum + s * s, 0) / samples.length);
+    expect(20 * Math.log10(rms)).toBeCloseTo(-18, 0);
+  });
+
   it.each([
     [
       "clipped",

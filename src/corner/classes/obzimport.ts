@@ -336,6 +336,20 @@ const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> 
     `${what} dure ${comma(seconds)} s : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
 };
 
+/** Whether a voice is at most as loud as a kept one: its peak and its level, give or take rounding. */
+function notLouderThanKept(samples: Float32Array): boolean {
+  let peak = 0;
+  let sum = 0;
+  for (const s of samples) {
+    peak = Math.max(peak, Math.abs(s));
+    sum += s * s;
+  }
+  const rmsDb = 10 * Math.log10(sum / Math.max(1, samples.length) + 1e-20);
+  return (
+    20 * Math.log10(peak + 1e-20) <= takeRules.peakCeilingDb + 0.1 && rmsDb <= takeRules.rmsTargetDb + 0.5
+  );
+}
+
 /** A length as a teacher reads it. */
 const lasting = (seconds: number) =>
   seconds < 60 ? `${comma(seconds)} s` : `${Math.round(seconds / 60)} min`;
@@ -365,10 +379,14 @@ async function level(bytes: Uint8Array, what: string, own: boolean, tools: Impor
     if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
     const seconds = kept.samples.length / takeRate;
     if (seconds > takeRules.wordLongestS) throw new Refusal(soundFaults.long(what, seconds));
-    // Its own samples, under a header of its own length.
-    const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
-    data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
-    return { data: data.buffer, seconds };
+    // Never louder than Zimboli keeps a voice: a louder one is levelled as any other sound.
+    if (notLouderThanKept(kept.samples)) {
+      // Its own samples, under a header of its own length.
+      const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
+      data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
+      return { data: data.buffer, seconds };
+    }
+    return { data: encodeWav(judged.samples), seconds: judged.seconds };
   }
   let samples: Float32Array;
   try {
