@@ -15,7 +15,6 @@ import {
 import { isClassThemeId } from "../../content/classthemes";
 import type { TakeFault } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
-import type { ArchiveEntry } from "./archive";
 import { listArchive, packageLimits, readEntries } from "./archive";
 import type { ObfBoard, ObfButton, ObfMedia } from "./board";
 import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
@@ -105,14 +104,13 @@ function isZip(bytes: Uint8Array): boolean {
 
 async function fromArchive(bytes: Uint8Array): Promise<Source> {
   const listed = listArchive(bytes);
-  const entry = (path: string): ArchiveEntry => {
-    const found = listed.get(path.normalize("NFC"));
-    if (!found)
+  // Entry names are composed; a manifest or a board may name them decomposed.
+  const nfc = (path: string) => path.normalize("NFC");
+  const one = async (path: string) => {
+    if (!listed.has(nfc(path)))
       throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
-    return found;
+    return (await readEntries(bytes, listed, [nfc(path)])).get(nfc(path)) as Uint8Array;
   };
-  const one = async (path: string) =>
-    (await readEntries(bytes, listed, [entry(path).name])).get(entry(path).name) as Uint8Array;
   if (!listed.has("manifest.json"))
     throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
   const manifest = readManifest(parseJson(await one("manifest.json"), "Le fichier manifest.json"));
@@ -121,22 +119,19 @@ async function fromArchive(bytes: Uint8Array): Promise<Source> {
       `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
     );
   const board = readBoard(parseJson(await one(manifest.root), "Le tableau"));
-  const named = new Set([...manifest.named].map((path) => path.normalize("NFC")));
+  const named = new Set([...manifest.named].map(nfc));
   return {
     board,
-    has: (path) => listed.has(path.normalize("NFC")),
+    has: (path) => listed.has(nfc(path)),
     async read(paths) {
       for (const path of paths) {
-        if (!named.has(path.normalize("NFC")))
+        if (!named.has(nfc(path)))
           throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
-        entry(path);
+        if (!listed.has(nfc(path)))
+          throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
       }
-      const read = await readEntries(
-        bytes,
-        listed,
-        [...paths].map((path) => path.normalize("NFC")),
-      );
-      return new Map([...paths].map((path) => [path, read.get(path.normalize("NFC")) as Uint8Array]));
+      const read = await readEntries(bytes, listed, [...paths].map(nfc));
+      return new Map([...paths].map((path) => [path, read.get(nfc(path)) as Uint8Array]));
     },
   };
 }
