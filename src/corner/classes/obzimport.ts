@@ -24,12 +24,15 @@ import { Refusal, counted, shown } from "./refusal";
 import { soundLength } from "./soundlength";
 
 export const imageLimits = {
-  /** Pixels a side, and in all, as the picture's header gives them: checked before it is decoded. */
+  /**
+   * Pixels a side, and in all: checked on the picture's header and frames before it is decoded,
+   * and on what it decoded to before it is drawn.
+   */
   side: 10_000,
   pixels: 40_000_000,
 } as const;
 
-/** A sound longer than this is not decoded further: a word lasts under a second. */
+/** A sound that may last longer than this is never decoded: a word lasts under a second. */
 const longestSoundS = 30;
 
 /** Thrown by `reencodeImage` for a picture that decodes larger than its header said. */
