@@ -1091,6 +1091,16 @@ describe("a board laid out by another tool", () => {
     expect(await importPackage(bytes, "cour.obz", fakeTools().tools)).toEqual({ message });
   });
 
+  it("opens with its cards silent when it was written without its sounds", async () => {
+    const bytes = await repacked((files) => {
+      delete files["sounds/classeferme-vc1.wav"];
+      delete files["sounds/classeferme-vc2.wav"];
+    });
+    const back = await imported(bytes);
+    expect(back.theme.lines.flat().filter((c) => c.voice)).toEqual([]);
+    expect(back.media.filter((m) => m.type.startsWith("audio/"))).toEqual([]);
+  });
+
   it("says which card lacks its picture when only one does", async () => {
     const files = unzipSync(packaged((n) => `images/${n}.png`, true));
     delete files["images/3.png"];
