@@ -2,10 +2,11 @@
 // file chooser (one tagged as a phone tags it, a PNG, a 6000 × 4000 one), her voice through the
 // fake microphone, then the theme's disc on the home screen, its builder screen, a reload and a
 // launch with the network cut.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { strToU8, unzipSync, zipSync } from "fflate";
+import { endlessDeflate, gif, longFlac, zipOf } from "../../src/testing/hostile";
 import { expectNoErrors, openCorner, untilControlled, watchPage } from "./helpers";
 import { hugePhoto, pngPicture, taggedPhoto } from "./photos";
 import { takeFile, withMicrophone } from "./takes";
@@ -244,12 +245,8 @@ async function keptThemes(page: Page) {
       name: t.name,
       example: t.example,
       lines: t.lines.map((line) =>
-        // A voice read back is trimmed and levelled again, as any take: within a few ms of itself.
-        line.map((c) => [
-          c.word,
-          picture(c.picture),
-          c.voice ? Math.round(c.voice.seconds * 10) / 10 : "muette",
-        ]),
+        // A voice read back is the voice as it was kept: not trimmed again by a single sample.
+        line.map((c) => [c.word, picture(c.picture), c.voice ? c.voice.seconds : "muette"]),
       ),
     }));
   });
@@ -387,6 +384,49 @@ test.describe("a hostile file given to the import", () => {
       /image/i,
     ],
     ["a zip cut short", () => Buffer.from(shared.subarray(0, shared.length - 300)), /./],
+    [
+      "a GIF whose header says 1 × 1 and whose frame is 16000 × 16000",
+      () => tampered("images/classeferme-p1.png", gif([1, 1], [16000, 16000])),
+      /^L'image de « .+ » est trop grande \(16000 × 16000 pixels\)/,
+    ],
+    [
+      "a FLAC of three hours in 20 KB in place of a voice",
+      () => tampered("sounds/classeferme-v1.wav", longFlac(1319, 1319 * 65535)),
+      /^Le son de « .+ » dure 180 min/,
+    ],
+    ...(
+      [
+        ["1 KB", 1024],
+        ["10 MB, the most an entry may", 10 * 1024 * 1024],
+      ] as const
+    ).map(([what, declared]): [string, () => Buffer, RegExp] => [
+      `a zip entry declared ${what} whose stream unpacks to 2 GB`,
+      () => {
+        const files = unzipSync(new Uint8Array(shared));
+        const bomb = endlessDeflate(14 * 1024 * 1024);
+        return Buffer.from(
+          zipOf(
+            Object.entries(files).map(([name, data]) =>
+              name === "images/classeferme-p1.png"
+                ? { name, data: new Uint8Array(declared), packed: bomb, crc: 0 }
+                : { name, data },
+            ),
+          ),
+        );
+      },
+      /^Le fichier « images\/classeferme-p1\.p… » de l'archive se décompresse en plus que ce qu'il annonce/,
+    ]),
+    [
+      "a board whose refusal quotes markup",
+      () => {
+        const board = JSON.parse(readFileSync("src/corner/classes/fixtures/la-cour.obf", "utf8")) as {
+          name: string;
+        };
+        board.name = "<b>x</b><img src=x>";
+        return Buffer.from(JSON.stringify(board));
+      },
+      /^Le nom du tableau « <b>x<\/b><img src=x> » ne convient pas/,
+    ],
   ];
   for (const [name, bytes, says] of cases) {
     test(`${name}: refused with a French reason, nothing kept, and the app goes on`, async ({ page }) => {
@@ -394,13 +434,27 @@ test.describe("a hostile file given to the import", () => {
       await page.goto("./");
       await openCorner(page);
       await page.getByRole("button", { name: "Thèmes de la classe" }).click();
-      await page
-        .locator('input[aria-label="Fichier de thème à importer"]')
-        .setInputFiles({ name: "la-ferme.obz", mimeType: "application/zip", buffer: bytes() });
+      // The page's longest task while the file is read and refused.
+      await page.evaluate(() => {
+        const w = window as unknown as { __longest: number };
+        w.__longest = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+        }).observe({ type: "longtask" });
+      });
+      // From a file on disk, as a teacher's: a buffer would be rebuilt by a script in the page.
+      const file = test.info().outputPath("la-ferme.obz");
+      writeFileSync(file, bytes());
+      await page.locator('input[aria-label="Fichier de thème à importer"]').setInputFiles(file);
       const status = page.getByRole("status");
       await expect(status).not.toHaveText(/Lecture du fichier/, { timeout: 20_000 });
       await expect(status).toHaveText(says);
       await expect(status).not.toHaveText(/importé/);
+      // Shown as text: nothing that the file says becomes an element.
+      await expect(status.locator("*")).toHaveCount(0);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+      expect(longest, "the page never held for long").toBeLessThan(200);
       expect(await page.evaluate(() => localStorage.getItem("zimboli-themes-classe"))).toBeNull();
       expect(await keptOnDevice(page), "nothing of the file in the device's database").toEqual([0, 0]);
       expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();

@@ -13,6 +13,8 @@ export interface ObfButton {
   readonly imageId?: string | undefined;
   readonly soundId?: string | undefined;
   readonly keptCapitals?: readonly number[] | undefined;
+  /** Kept in the file but not shown, as some tools mark a button. */
+  readonly hidden: boolean;
 }
 
 /** A picture or a sound: its bytes are inline (`data`), in the package (`path`) or elsewhere (`url`). */
@@ -30,7 +32,6 @@ export interface ObfBoard {
   readonly id: string;
   readonly name?: string | undefined;
   readonly buttons: ReadonlyMap<string, ObfButton>;
-  readonly buttonCount: number;
   readonly rows: number;
   readonly columns: number;
   /** Button ids row by row, null in an empty cell. */
@@ -202,6 +203,7 @@ export function readBoard(fields: Fields): ObfBoard {
       imageId: r.id(button, "image_id", at),
       soundId: r.id(button, "sound_id", at),
       keptCapitals: r.integers(button, "ext_zimboli_kept_capitals", at),
+      hidden: button["hidden"] === true,
     };
   });
   const grid = r.object(fields["grid"], "grid");
@@ -220,14 +222,16 @@ export function readBoard(fields: Fields): ObfBoard {
   const images = list("images").map((value, i) => readMedia(r, value, `images[${i}]`));
   const sounds = list("sounds").map((value, i) => readMedia(r, value, `sounds[${i}]`));
   const version = r.integer(fields, "ext_zimboli_version", "", 1);
+  // A loop, not a spread: a file may hold more rows than a call takes arguments.
+  let widest = columns;
+  for (const row of order) widest = Math.max(widest, row.length);
   return {
     id: r.requiredId(fields, "id", ""),
     name: r.text(fields, "name", ""),
     buttons: byId(buttonList, "boutons"),
-    buttonCount: buttonList.length,
     // A tool may declare fewer than it lays out: the larger counts.
     rows: Math.max(rows, order.length),
-    columns: Math.max(columns, ...order.map((row) => row.length)),
+    columns: widest,
     order,
     images: byId(images, "images"),
     sounds: byId(sounds, "sons"),

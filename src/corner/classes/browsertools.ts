@@ -4,6 +4,7 @@
 import { decodeMono } from "../../platform/microphone";
 import { decodeWav, takeRate } from "../take";
 import type { ImportTools, ReencodedImage } from "./obzimport";
+import { ImageTooBig, tooBig } from "./obzimport";
 
 /** A picture's longer side once imported: far over a card's, and small enough to keep many. */
 export const importedSide = 1024;
@@ -13,6 +14,8 @@ async function reencodeImage(bytes: Uint8Array, type: string): Promise<Reencoded
     imageOrientation: "from-image",
   });
   try {
+    // What was decoded, not what the header said, before anything is drawn.
+    if (tooBig(bitmap.width, bitmap.height)) throw new ImageTooBig(bitmap.width, bitmap.height);
     const scale = Math.min(1, importedSide / Math.max(bitmap.width, bitmap.height));
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { gif } from "../../testing/hostile";
 import { take } from "../../testing/takes";
 import { decodeWav, encodeWav, judgeTake } from "../take";
 import { isSafePath } from "./archive";
@@ -26,6 +27,21 @@ describe("a picture's signature", () => {
       { kind: "image", type: "image/jpeg", width: 640, height: 480 },
     ],
     ["a GIF", bytes("GIF89a", [3, 0, 5, 0, 0, 0]), { kind: "image", type: "image/gif", width: 3, height: 5 }],
+    [
+      "a GIF whose frame outgrows the size its header says",
+      gif([1, 1], [16000, 16000]),
+      { kind: "image", type: "image/gif", width: 16000, height: 16000 },
+    ],
+    [
+      "a GIF whose frame lies off its screen",
+      gif([40, 30], [10, 10], [100, 25]),
+      { kind: "image", type: "image/gif", width: 110, height: 35 },
+    ],
+    [
+      "a GIF whose frames fit its screen",
+      gif([40, 30], [20, 30], [20, 0]),
+      { kind: "image", type: "image/gif", width: 40, height: 30 },
+    ],
     [
       "a lossy WebP",
       bytes("RIFF", le32(30), "WEBPVP8 ", le32(10), [0, 0, 0, 0x9d, 0x01, 0x2a, 100, 0, 50, 0]),

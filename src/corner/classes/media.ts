@@ -69,7 +69,37 @@ function webpSize(bytes: Uint8Array): { width: number; height: number } | undefi
   return undefined;
 }
 
-/** The picture a file holds, by its own signature; its size as its header gives it. */
+/**
+ * A GIF's size as a browser draws it: its screen, grown to every frame's extent, since a frame
+ * larger than the screen is decoded whole whatever the header says.
+ */
+function gifSize(bytes: Uint8Array): { width: number; height: number } {
+  let width = le16(bytes, 6);
+  let height = le16(bytes, 8);
+  const table = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+  const skipBlocks = (from: number) => {
+    let at = from;
+    while (at < bytes.length && bytes[at] !== 0) at += 1 + (bytes[at] as number);
+    return at + 1;
+  };
+  let at = 13 + table(bytes[10] ?? 0);
+  while (at < bytes.length) {
+    const kind = bytes[at];
+    if (kind === 0x21) at = skipBlocks(at + 2);
+    else if (kind === 0x2c) {
+      const left = le16(bytes, at + 1);
+      const top = le16(bytes, at + 3);
+      const w = le16(bytes, at + 5);
+      const h = le16(bytes, at + 7);
+      width = Math.max(width, w, left + w);
+      height = Math.max(height, h, top + h);
+      at = skipBlocks(at + 11 + table(bytes[at + 9] ?? 0));
+    } else break;
+  }
+  return { width, height };
+}
+
+/** The picture a file holds, by its own signature; its size as its decoder will make it. */
 export function sniffImage(bytes: Uint8Array): SniffedImage {
   const image = (type: ImageType, size: { width: number; height: number } | undefined): SniffedImage =>
     size && size.width > 0 && size.height > 0 ? { kind: "image", type, ...size } : { kind: "unknown" };
@@ -83,7 +113,7 @@ export function sniffImage(bytes: Uint8Array): SniffedImage {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return image("image/jpeg", jpegSize(bytes));
   if (bytes.length >= 10 && (ascii(bytes, 0, 6) === "GIF87a" || ascii(bytes, 0, 6) === "GIF89a"))
-    return image("image/gif", { width: le16(bytes, 6), height: le16(bytes, 8) });
+    return image("image/gif", gifSize(bytes));
   if (bytes.length >= 16 && ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 4) === "WEBP")
     return image("image/webp", webpSize(bytes));
   if (bytes[textStart(bytes)] === 0x3c /* < */) return { kind: "markup" };

@@ -3,12 +3,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ClassCardRecord, ClassThemeRecord, MediaRecord } from "../../content/classthemes";
+import { gif, longFlac, zipOf } from "../../testing/hostile";
 import { take } from "../../testing/takes";
 import { decodeWav, encodeWav, judgeTake, takeRate } from "../take";
 import type { Imported, ImportRefusal, ImportTools } from "./obz";
 import { exportFileName, exportTheme, importPackage, isRefusal, renumber } from "./obz";
+import { ImageTooBig } from "./obzimport";
 import { sniffImage } from "./media";
 
 const www = (name: string) => new Uint8Array(readFileSync(join("www", name)));
@@ -614,7 +616,7 @@ describe("a hostile file", () => {
           { "manifest.json": strToU8(`{"format":"open-board-0.1","root":"b.obf"${" ".repeat(5_000_000)}}`) },
           40,
         ),
-      "Le fichier manifest.json est mal formé : ce n'est pas du JSON valable.",
+      "Le fichier « manifest.json » de l'archive se décompresse en plus que ce qu'il annonce : c'est une « bombe zip », elle est refusée.",
     ],
     [
       "an oversized entry",
@@ -687,7 +689,11 @@ describe("a hostile file", () => {
     ],
     [
       "an entry the manifest does not name",
-      () => repacked((_, board) => (image(board, "classeferme-p2").path = "images/classeferme-x.png")),
+      () =>
+        repacked((files, board) => {
+          files["images/classeferme-x.png"] = files["images/classeferme-p2.png"] as Uint8Array;
+          image(board, "classeferme-p2").path = "images/classeferme-x.png";
+        }),
       "Le tableau nomme « images/classeferme-x.png », que le manifest.json ne nomme pas.",
     ],
     [
@@ -758,8 +764,10 @@ describe("a hostile file", () => {
       "too many cards: nineteen buttons",
       () =>
         repacked((_, board) => {
-          for (let i = 7; i <= 19; i++)
+          for (let i = 7; i <= 19; i++) {
             board["buttons"].push({ id: `c${i}`, label: "extra", image_id: "zimboli-chat" });
+            board["grid"].order[i % 3]?.push(`c${i}`);
+          }
         }),
       "Ce tableau a 19 boutons : Zimboli en prend 18 au plus (3 lignes de 6).",
     ],
@@ -837,5 +845,268 @@ describe("a hostile file", () => {
       "classeaaaaaa-v1",
       "classeaaaaaa-v2",
     ]);
+  });
+});
+
+describe("a voice Zimboli kept, shared and imported again", () => {
+  it("comes back with the very samples it was kept with, copy after copy", async () => {
+    // Two takes the judge would have trimmed a little more if asked again: a faint start, a long tail.
+    const kept = (parts: Parameters<typeof take>[1], room: number) => {
+      const judged = judgeTake(take(2, parts, room), "word");
+      if (!judged.ok) throw new Error(judged.fault);
+      return encodeWav(judged.samples);
+    };
+    const first = [
+      kept([{ at: 0.6, length: 0.5, db: -12 }], -45),
+      kept(
+        [
+          { at: 0.6, length: 0.3, db: -30 },
+          { at: 0.9, length: 0.4, db: -8 },
+        ],
+        -60,
+      ),
+    ];
+    let theme = farm;
+    let media: ReadonlyMap<string, MediaRecord> = new Map([
+      ...mediaMap,
+      ["classeferme-vc1", { id: "classeferme-vc1", type: "audio/wav", data: first[0] as ArrayBuffer }],
+      ["classeferme-vc2", { id: "classeferme-vc2", type: "audio/wav", data: first[1] as ArrayBuffer }],
+    ]);
+    theme = {
+      ...farm,
+      lines: [
+        farm.lines[0].map((c, i) => ({
+          ...c,
+          voice: { media: c.voice?.media as string, seconds: seconds(first[i] as ArrayBuffer) },
+        })),
+        farm.lines[1],
+        farm.lines[2],
+      ],
+    };
+    const was = theme;
+    for (let copy = 1; copy <= 5; copy++) {
+      const back = await imported(await exportTheme(theme, media, shippedPicture));
+      theme = back.theme;
+      media = new Map(back.media.map((m) => [m.id, m]));
+    }
+    expect(theme).toEqual(was);
+    for (const [id, wav] of [
+      ["classeferme-vc1", first[0]],
+      ["classeferme-vc2", first[1]],
+    ] as const)
+      expect(new Uint8Array(media.get(id)?.data as ArrayBuffer)).toEqual(new Uint8Array(wav as ArrayBuffer));
+  });
+
+  it("is levelled when it is louder than Zimboli ever keeps one", async () => {
+    const loud = judgeTake(take(1, [{ at: 0.2, length: 0.5, db: -12 }]), "word");
+    if (!loud.ok) throw new Error(loud.fault);
+    // 10 dB over the level kept voices have, its peak still under full scale.
+    const louder = loud.samples.map((s) => Math.max(-0.98, Math.min(0.98, s * 10 ** (10 / 20))));
+    const bytes = await repacked(
+      (files) => (files["sounds/classeferme-vc1.wav"] = new Uint8Array(encodeWav(louder))),
+    );
+    const back = await imported(bytes);
+    const samples = decodeWav(back.media.find((m) => m.id === "classeferme-vc1")?.data as ArrayBuffer)
+      ?.samples as Float32Array;
+    const rms = Math.sqrt(samples.reduce((sum, s) => sum + s * s, 0) / samples.length);
+    expect(20 * Math.log10(rms)).toBeCloseTo(-18, 0);
+  });
+
+  it.each([
+    [
+      "clipped",
+      take(0.5, [{ at: 0.1, length: 0.3, db: 0, square: true }]),
+      "Le son de « Camille » sature : il a été enregistré trop fort.",
+    ],
+    ["silent", new Float32Array(takeRate / 2), "Le son de « Camille » est muet : on n'y entend rien."],
+    [
+      "long, its word short",
+      take(1.5, [{ at: 0.1, length: 0.4, db: -12 }], -45),
+      "Le son de « Camille » dure 1,50 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
+    ],
+  ])("is still checked: refused when %s", async (_, samples, message) => {
+    const bytes = await repacked(
+      (files) => (files["sounds/classeferme-vc1.wav"] = new Uint8Array(encodeWav(samples))),
+    );
+    expect(await importPackage(bytes, "theme.obz", fakeTools().tools)).toEqual({ message });
+  });
+});
+
+describe("a hostile sound", () => {
+  const hours3 = 3 * 3600 * 8000;
+  const frames = Math.ceil(hours3 / 65535);
+  it.each([
+    ["a FLAC of three hours", longFlac(frames, hours3)],
+    ["a FLAC of three hours that says it lasts a second", longFlac(frames, 8000)],
+  ])("is refused before it is decoded: %s", async (_, flac) => {
+    const decodeSound = vi.fn(() => Promise.resolve(new Float32Array(hours3)));
+    const bytes = await repacked((files) => (files["sounds/classeferme-vc1.wav"] = flac));
+    expect(await importPackage(bytes, "theme.obz", fakeTools({ decodeSound }).tools)).toEqual({
+      message:
+        "Le son de « Camille » dure 180 min : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
+    });
+    expect(decodeSound).not.toHaveBeenCalled();
+  });
+
+  it("is refused when it decodes longer than its frames said", async () => {
+    const decodeSound = vi.fn(() => Promise.resolve(new Float32Array(40 * takeRate)));
+    const bytes = await repacked((files) => (files["sounds/classeferme-vc1.wav"] = longFlac(1, 65535)));
+    expect(await importPackage(bytes, "theme.obz", fakeTools({ decodeSound }).tools)).toEqual({
+      message:
+        "Le son de « Camille » dure 40,00 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
+    });
+  });
+
+  it("is refused when its length cannot be known before decoding it", async () => {
+    const decodeSound = vi.fn(() => Promise.resolve(new Float32Array(100)));
+    const m4a = new Uint8Array([0, 0, 0, 32, ...strToU8("ftypM4A "), 0, 0, 0, 0]);
+    const bytes = await repacked((files) => (files["sounds/classeferme-vc1.wav"] = m4a));
+    expect(await importPackage(bytes, "theme.obz", fakeTools({ decodeSound }).tools)).toEqual({
+      message:
+        "Le son de « Camille » est dans un format dont Zimboli ne peut pas mesurer la durée : prenez un son WAV, MP3, Ogg ou FLAC.",
+    });
+    expect(decodeSound).not.toHaveBeenCalled();
+  });
+});
+
+describe("a hostile picture", () => {
+  const gifTools = () =>
+    fakeTools({
+      async reencodeImage(bytes) {
+        const sniffed = sniffImage(bytes);
+        if (sniffed.kind !== "image") throw new Error("not a picture");
+        return { type: "image/png", data: new ArrayBuffer(8), width: 1, height: 1 };
+      },
+    }).tools;
+  const withPicture = (bytes: Uint8Array) =>
+    repacked((files) => (files["images/classeferme-p2.png"] = bytes));
+
+  it.each([
+    ["whose one frame is far larger than its header says", gif([1, 1], [16000, 16000]), "16000 × 16000"],
+    ["whose frame lies far off its screen", gif([1, 1], [2, 2], [12000, 0]), "12002 × 2"],
+  ])("is refused for a GIF %s, before it is decoded", async (_, file, size) => {
+    expect(await importPackage(await withPicture(file), "theme.obz", gifTools())).toEqual({
+      message: `L'image de « la vache » est trop grande (${size} pixels) : 10000 pixels de côté au plus.`,
+    });
+  });
+
+  it("is refused when it decodes larger than any header said", async () => {
+    const { tools } = fakeTools();
+    const reencode = tools.reencodeImage;
+    tools.reencodeImage = (bytes, type) =>
+      type === "image/gif" ? Promise.reject(new ImageTooBig(20000, 300)) : reencode(bytes, type);
+    expect(await importPackage(await withPicture(gif([1, 1], [1, 1])), "theme.obz", tools)).toEqual({
+      message: "L'image de « la vache » est trop grande (20000 × 300 pixels) : 10000 pixels de côté au plus.",
+    });
+  });
+
+  it("is taken when it is a GIF of a few frames that fit", async () => {
+    const back = await imported(await withPicture(gif([40, 30], [40, 30])), "theme.obz", gifTools());
+    expect(back.media.find((m) => m.id === "classeferme-p2")?.type).toBe("image/png");
+  });
+});
+
+describe("a board laid out by another tool", () => {
+  it("shows only the buttons its grid places, and none it hides", async () => {
+    const board = fixture();
+    // Spare buttons beside the grid, as tools keep them, and one hidden in it.
+    for (let i = 0; i < 13; i++)
+      board.buttons.push({ id: `spare${i}`, label: "en réserve", image_id: "img-1" });
+    board.buttons.push({
+      id: "h1",
+      label: "caché",
+      image_id: "img-1",
+      hidden: true,
+    } as TestBoard["buttons"][number]);
+    board.grid.order[1]![1] = "h1";
+    const back = await imported(obf(board), "la-cour.obf");
+    expect(back.theme.lines.map((line) => line.map((c) => c.word))).toEqual([
+      ["Léo", "la maîtresse", "le chien"],
+      ["joue", "lance"],
+      ["la balle", "avec Léo"],
+    ]);
+  });
+
+  it("is refused by its row count when it has two hundred thousand rows", async () => {
+    const board = fixture();
+    board.grid.rows = 200_003;
+    board.grid.order = Array.from({ length: 200_003 }, (_, i) => (i < 3 ? board.grid.order[i]! : [null]));
+    expect(await importPackage(obf(board), "la-cour.obf", fakeTools().tools)).toEqual({
+      message: "Ce tableau a 200003 lignes : Zimboli en prend 3, une par partie de la phrase.",
+    });
+  });
+
+  it("is refused by its column count when a row is two hundred thousand cells long", async () => {
+    const board = fixture();
+    board.grid.order[0] = [...board.grid.order[0]!, ...Array<null>(200_000).fill(null)];
+    expect(await importPackage(obf(board), "la-cour.obf", fakeTools().tools)).toEqual({
+      message: "Ce tableau a 200003 colonnes : Zimboli en prend 6 au plus.",
+    });
+  });
+
+  /** The cour's board as a package whose pictures are files, written by a tool other than Zimboli. */
+  const packaged = (names: (n: number) => string, pictures: boolean, flagged = false) => {
+    const board = fixture();
+    board.images = board.images.map((image, i) => ({
+      id: image.id,
+      path: names(i + 1),
+      content_type: "image/png",
+    }));
+    const manifest = {
+      format: "open-board-0.1",
+      root: "board.obf",
+      paths: {
+        boards: { b: "board.obf" },
+        images: Object.fromEntries(board.images.map((i) => [i.id, i.path])),
+      },
+    };
+    return zipOf([
+      { name: "manifest.json", data: json(manifest) },
+      { name: "board.obf", data: obf(board) },
+      ...(pictures
+        ? board.images.map((i) => ({ name: i.path as string, data: www("chat.png"), utf8Flag: flagged }))
+        : []),
+    ]);
+  };
+
+  it.each([
+    ["flagged UTF-8", true],
+    ["in UTF-8 without the flag, as many zip tools write them", false],
+  ])("opens with its pictures' names %s", async (_, flagged) => {
+    const back = await imported(
+      packaged((n) => `images/vache-été-${n}.png`, true, flagged),
+      "cour.obz",
+    );
+    expect(back.media).toHaveLength(4);
+  });
+
+  it.each([
+    [
+      "none of its pictures",
+      (board: Uint8Array) => board,
+      "Les images de 7 cartes ne sont pas dans ce fichier : il a été enregistré sans ses images. Enregistrez-le de nouveau avec ses images, puis réessayez.",
+    ],
+  ])("is refused, saying what to do, when it holds %s", async (_, change, message) => {
+    const bytes = change(packaged((n) => `images/${n}.png`, false));
+    expect(await importPackage(bytes, "cour.obz", fakeTools().tools)).toEqual({ message });
+  });
+
+  it("opens with its cards silent when it was written without its sounds", async () => {
+    const bytes = await repacked((files) => {
+      delete files["sounds/classeferme-vc1.wav"];
+      delete files["sounds/classeferme-vc2.wav"];
+    });
+    const back = await imported(bytes);
+    expect(back.theme.lines.flat().filter((c) => c.voice)).toEqual([]);
+    expect(back.media.filter((m) => m.type.startsWith("audio/"))).toEqual([]);
+  });
+
+  it("says which card lacks its picture when only one does", async () => {
+    const files = unzipSync(packaged((n) => `images/${n}.png`, true));
+    delete files["images/3.png"];
+    expect(await importPackage(zipSync(files), "cour.obz", fakeTools().tools)).toEqual({
+      message:
+        "L'image de « le chien » n'est pas dans ce fichier : il a été enregistré sans ses images. Enregistrez-le de nouveau avec ses images, puis réessayez.",
+    });
   });
 });

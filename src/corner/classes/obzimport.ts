@@ -14,23 +14,40 @@ import {
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
 import type { TakeFault } from "../take";
-import { encodeWav, judgeTake, takeRate, takeRules } from "../take";
-import type { ArchiveEntry } from "./archive";
+import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import { listArchive, packageLimits, readEntries } from "./archive";
 import type { ObfBoard, ObfButton, ObfMedia } from "./board";
 import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
 import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
 import { Refusal, counted, shown } from "./refusal";
+import { soundLength } from "./soundlength";
 
 export const imageLimits = {
-  /** Pixels a side, and in all, as the picture's header gives them: checked before it is decoded. */
+  /**
+   * Pixels a side, and in all: checked on the picture's header and frames before it is decoded,
+   * and on what it decoded to before it is drawn.
+   */
   side: 10_000,
   pixels: 40_000_000,
 } as const;
 
-/** A sound longer than this is not decoded further: a word lasts under a second. */
+/** A sound that may last longer than this is never decoded: a word lasts under a second. */
 const longestSoundS = 30;
+
+/** Thrown by `reencodeImage` for a picture that decodes larger than its header said. */
+export class ImageTooBig extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width} × ${height}`);
+  }
+}
+
+/** Whether a picture of this size is past the limits. */
+export const tooBig = (width: number, height: number) =>
+  width > imageLimits.side || height > imageLimits.side || width * height > imageLimits.pixels;
 
 export interface ReencodedImage {
   readonly type: "image/png" | "image/jpeg";
@@ -77,8 +94,9 @@ const comma = (n: number) => n.toFixed(2).replace(".", ",");
 /** Where a board's pictures and sounds come from: an archive's entries, or nowhere. */
 interface Source {
   readonly board: ObfBoard;
-  /** Undefined for a board alone, whose paths lead nowhere. */
-  read?(paths: ReadonlySet<string>): Map<string, Uint8Array>;
+  /** Whether a path leads to an entry; undefined for a board alone, whose paths lead nowhere. */
+  has?(path: string): boolean;
+  read?(paths: ReadonlySet<string>): Promise<Map<string, Uint8Array>>;
 }
 
 function isZip(bytes: Uint8Array): boolean {
@@ -87,40 +105,41 @@ function isZip(bytes: Uint8Array): boolean {
   );
 }
 
-function fromArchive(bytes: Uint8Array): Source {
+async function fromArchive(bytes: Uint8Array): Promise<Source> {
   const listed = listArchive(bytes);
-  const entry = (path: string): ArchiveEntry => {
-    const found = listed.get(path);
-    if (!found)
+  // Entry names are composed; a manifest or a board may name them decomposed.
+  const nfc = (path: string) => path.normalize("NFC");
+  const one = async (path: string) => {
+    if (!listed.has(nfc(path)))
       throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
-    return found;
+    return (await readEntries(bytes, listed, [nfc(path)])).get(nfc(path)) as Uint8Array;
   };
   if (!listed.has("manifest.json"))
     throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
-  const manifestBytes = readEntries(bytes, listed, ["manifest.json"]).get("manifest.json") as Uint8Array;
-  const manifest = readManifest(parseJson(manifestBytes, "Le fichier manifest.json"));
+  const manifest = readManifest(parseJson(await one("manifest.json"), "Le fichier manifest.json"));
   if (manifest.boards > 1)
     throw new Refusal(
       `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
     );
-  entry(manifest.root);
-  const board = readBoard(
-    parseJson(readEntries(bytes, listed, [manifest.root]).get(manifest.root) as Uint8Array, "Le tableau"),
-  );
+  const board = readBoard(parseJson(await one(manifest.root), "Le tableau"));
+  const named = new Set([...manifest.named].map(nfc));
   return {
     board,
-    read(paths) {
+    has: (path) => listed.has(nfc(path)),
+    async read(paths) {
       for (const path of paths) {
-        if (!manifest.named.has(path))
+        if (!named.has(nfc(path)))
           throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
-        entry(path);
+        if (!listed.has(nfc(path)))
+          throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
       }
-      return readEntries(bytes, listed, paths);
+      const read = await readEntries(bytes, listed, [...paths].map(nfc));
+      return new Map([...paths].map((path) => [path, read.get(nfc(path)) as Uint8Array]));
     },
   };
 }
 
-function openSource(bytes: Uint8Array, fileName: string): Source {
+async function openSource(bytes: Uint8Array, fileName: string): Promise<Source> {
   if (bytes.length === 0) throw new Refusal("Ce fichier est vide.");
   if (bytes.length > packageLimits.archiveBytes)
     throw new Refusal(
@@ -135,13 +154,26 @@ function openSource(bytes: Uint8Array, fileName: string): Source {
   );
 }
 
-/** The buttons of the grid's three rows, left to right, empty cells left out. */
+/** The buttons of the grid's three rows, left to right, empty cells and hidden buttons left out. */
 function lines(board: ObfBoard): ObfButton[][] {
   const { rows, columns } = classThemeRules;
   const most = rows * columns;
-  if (board.buttonCount > most)
+  const button = (id: string | null) => {
+    if (id === null) return undefined;
+    const found = board.buttons.get(id);
+    if (!found)
+      throw new Refusal(
+        `Le tableau est mal formé : sa grille nomme le bouton ${shown(id)}, qui n'existe pas.`,
+      );
+    return found.hidden ? undefined : found;
+  };
+  // Only what the grid shows counts: a tool may keep spare buttons beside it.
+  const placed = new Set<string>();
+  for (const row of board.order)
+    for (const id of row) if (id !== null && board.buttons.get(id)?.hidden === false) placed.add(id);
+  if (placed.size > most)
     throw new Refusal(
-      `Ce tableau a ${board.buttonCount} boutons : Zimboli en prend ${most} au plus (${rows} lignes de ${columns}).`,
+      `Ce tableau a ${placed.size} boutons : Zimboli en prend ${most} au plus (${rows} lignes de ${columns}).`,
     );
   if (board.rows !== rows)
     throw new Refusal(
@@ -151,13 +183,8 @@ function lines(board: ObfBoard): ObfButton[][] {
     throw new Refusal(`Ce tableau a ${board.columns} colonnes : Zimboli en prend ${columns} au plus.`);
   return board.order.map((row, y) => {
     const buttons = row.flatMap((id) => {
-      if (id === null) return [];
-      const button = board.buttons.get(id);
-      if (!button)
-        throw new Refusal(
-          `Le tableau est mal formé : sa grille nomme le bouton ${shown(id)}, qui n'existe pas.`,
-        );
-      return [button];
+      const found = button(id);
+      return found ? [found] : [];
     });
     if (buttons.length === 0)
       throw new Refusal(
@@ -201,7 +228,35 @@ function themeName(board: ObfBoard, fileName: string): string {
 type PictureSource = { readonly shipped: string } | { readonly image: ObfMedia };
 
 const reachable = (media: ObfMedia, source: Source) =>
-  media.data !== undefined || (media.path !== undefined && source.read !== undefined);
+  media.data !== undefined || (media.path !== undefined && source.has?.(media.path) === true);
+
+/**
+ * Refuses a package whose cards' pictures were left out of it, as some tools write one: the
+ * teacher can save it again with them.
+ */
+function checkPicturesThere(
+  source: Source,
+  rows: readonly ObfButton[][],
+  words: string[][],
+  shipped: ReadonlySet<string>,
+) {
+  if (!source.has) return;
+  const lacking: string[] = [];
+  rows.forEach((row, y) =>
+    row.forEach((button, x) => {
+      const image = button.imageId === undefined ? undefined : source.board.images.get(button.imageId);
+      if (!image || image.data !== undefined || image.path === undefined) return;
+      if (image.shipped !== undefined && shipped.has(image.shipped)) return;
+      if (!source.has?.(image.path)) lacking.push(words[y]?.[x] as string);
+    }),
+  );
+  const end =
+    "il a été enregistré sans ses images. Enregistrez-le de nouveau avec ses images, puis réessayez.";
+  if (lacking.length === 1)
+    throw new Refusal(`L'image de ${shown(lacking[0] as string)} n'est pas dans ce fichier : ${end}`);
+  if (lacking.length > 1)
+    throw new Refusal(`Les images de ${lacking.length} cartes ne sont pas dans ce fichier : ${end}`);
+}
 
 function pictureOf(
   source: Source,
@@ -221,10 +276,10 @@ function pictureOf(
 }
 
 /** The bytes of each picture or sound, inline or from the archive (ids of pictures and sounds may meet). */
-function mediaBytes(
+async function mediaBytes(
   source: Source,
   items: readonly { media: ObfMedia; what: string }[],
-): Map<ObfMedia, Uint8Array> {
+): Promise<Map<ObfMedia, Uint8Array>> {
   const out = new Map<ObfMedia, Uint8Array>();
   const paths = new Set<string>();
   for (const { media, what } of items) {
@@ -238,7 +293,7 @@ function mediaBytes(
     if (!decoded) throw new Refusal(`${what} est écrit d'une façon que Zimboli ne lit pas.`);
     out.set(media, decoded.bytes);
   }
-  const read = paths.size > 0 && source.read ? source.read(paths) : new Map<string, Uint8Array>();
+  const read = paths.size > 0 && source.read ? await source.read(paths) : new Map<string, Uint8Array>();
   for (const { media } of items) {
     const bytes = media.path === undefined ? undefined : read.get(media.path);
     if (media.data === undefined && bytes) out.set(media, bytes);
@@ -253,15 +308,16 @@ async function reencode(bytes: Uint8Array, media: ObfMedia, what: string, tools:
       `${what} est un dessin SVG ou une page : Zimboli ne prend que des images PNG, JPEG, GIF ou WebP.`,
     );
   if (sniffed.kind !== "image") throw new Refusal(`${what} n'est pas une image PNG, JPEG, GIF ou WebP.`);
-  const { width, height } = sniffed;
-  if (width > imageLimits.side || height > imageLimits.side || width * height > imageLimits.pixels)
-    throw new Refusal(
+  const large = (width: number, height: number) =>
+    new Refusal(
       `${what} est trop grande (${width} × ${height} pixels) : ${imageLimits.side} pixels de côté au plus.`,
     );
+  if (tooBig(sniffed.width, sniffed.height)) throw large(sniffed.width, sniffed.height);
   let out: ReencodedImage;
   try {
     out = await tools.reencodeImage(bytes, sniffed.type);
-  } catch {
+  } catch (error) {
+    if (error instanceof ImageTooBig) throw large(error.width, error.height);
     throw new Refusal(`${what} est abîmée : elle n'a pas pu être lue.`);
   }
   if ((out.type !== "image/png" && out.type !== "image/jpeg") || !(out.data.byteLength > 0))
@@ -278,11 +334,61 @@ const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> 
     `${what} dure ${comma(seconds)} s : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
 };
 
-async function level(bytes: Uint8Array, what: string, tools: ImportTools) {
+/** Whether a voice is at most as loud as a kept one: its peak and its level, give or take rounding. */
+function notLouderThanKept(samples: Float32Array): boolean {
+  let peak = 0;
+  let sum = 0;
+  for (const s of samples) {
+    peak = Math.max(peak, Math.abs(s));
+    sum += s * s;
+  }
+  const rmsDb = 10 * Math.log10(sum / Math.max(1, samples.length) + 1e-20);
+  return (
+    20 * Math.log10(peak + 1e-20) <= takeRules.peakCeilingDb + 0.1 && rmsDb <= takeRules.rmsTargetDb + 0.5
+  );
+}
+
+/** A length as a teacher reads it. */
+const lasting = (seconds: number) =>
+  seconds < 60 ? `${comma(seconds)} s` : `${Math.round(seconds / 60)} min`;
+
+/**
+ * A sound from the file, refused before it is decoded when its container says it is long or its
+ * frames can decode to more, and after when it decodes to more anyway. A voice Zimboli kept (a
+ * WAV as it writes them, in one of its own themes) is checked and kept as it is: trimming and
+ * levelling it again would wear it a little at every copy.
+ */
+async function level(bytes: Uint8Array, what: string, own: boolean, tools: ImportTools) {
   if (!isSound(bytes)) throw new Refusal(`${what} n'est pas un son que Zimboli sait lire.`);
+  const length = soundLength(bytes);
+  if (length.kind === "unmeasured")
+    throw new Refusal(
+      `${what} est dans un format dont Zimboli ne peut pas mesurer la durée : prenez un son WAV, MP3, Ogg ou FLAC.`,
+    );
+  if (length.kind === "broken") throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
+  const most = Math.max(length.mostS, length.declaredS ?? 0);
+  if (most > longestSoundS)
+    throw new Refusal(
+      `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
+    );
+  const kept = own ? decodeWav(length.bytes.slice().buffer) : undefined;
+  if (kept && kept.rate === takeRate) {
+    const judged = judgeTake(withRoom(kept.samples), "word");
+    if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
+    const seconds = kept.samples.length / takeRate;
+    if (seconds > takeRules.wordLongestS) throw new Refusal(soundFaults.long(what, seconds));
+    // Never louder than Zimboli keeps a voice: a louder one is levelled as any other sound.
+    if (notLouderThanKept(kept.samples)) {
+      // Its own samples, under a header of its own length.
+      const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
+      data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
+      return { data: data.buffer, seconds };
+    }
+    return { data: encodeWav(judged.samples), seconds: judged.seconds };
+  }
   let samples: Float32Array;
   try {
-    samples = await tools.decodeSound(bytes);
+    samples = await tools.decodeSound(length.bytes);
   } catch {
     throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
   }
@@ -336,7 +442,7 @@ function example(board: ObfBoard, rows: readonly ObfButton[][]): [number, number
 }
 
 async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: ImportTools): Promise<Imported> {
-  const source = openSource(bytes, fileName);
+  const source = await openSource(bytes, fileName);
   const { board } = source;
   if ((board.zimboli?.version ?? 0) > zimboliVersion)
     throw new Refusal(
@@ -349,6 +455,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
 
   // What each card shows and says, before any byte of it is read.
   const shipped = tools.shippedPictures ?? defaultShipped;
+  checkPicturesThere(source, rows, words, shipped);
   const cards = rows.flatMap((row, y) =>
     row.map((button, x) => {
       const cardWord = words[y]?.[x] as string;
@@ -388,8 +495,9 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
 
   const themeId: ClassThemeId = isClassThemeId(board.id) ? board.id : newClassThemeId([], tools.random);
   const [imageIds, soundIds] = mediaIds(themeId, [...images.keys()], [...sounds.keys()]);
-  const raw = mediaBytes(source, [...images.values(), ...sounds.values()]);
+  const raw = await mediaBytes(source, [...images.values(), ...sounds.values()]);
 
+  const own = board.zimboli !== undefined;
   const media: MediaRecord[] = [];
   for (const [id, { media: image, what }] of images) {
     const out = await reencode(raw.get(image) as Uint8Array, image, what, tools);
@@ -397,7 +505,7 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
   }
   const voices = new Map<string, { media: string; seconds: number }>();
   for (const [id, { media: sound, what }] of sounds) {
-    const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, tools);
+    const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, own, tools);
     const mediaId = soundIds.get(id) as string;
     media.push({ id: mediaId, type: "audio/wav", data });
     voices.set(id, { media: mediaId, seconds });
