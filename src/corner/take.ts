@@ -20,6 +20,8 @@ export const takeRate = 22050;
 export type TakeKind = "word" | "instruction";
 
 export const takeRules = {
+  /** A take is measured in blocks this long, s. */
+  blockS: 0.01,
   /** A word must end before the next word of a playback starts (1.1 s later), as Pico's do. */
   wordLongestS: 0.95,
   /** Anything shorter once trimmed is a click or a breath, not a word. */
@@ -57,8 +59,7 @@ export type Judged =
   | { readonly ok: true; readonly samples: Float32Array; readonly seconds: number; readonly rmsDb: number }
   | { readonly ok: false; readonly fault: TakeFault; readonly seconds: number };
 
-const blockS = 0.01;
-const blocks = (seconds: number) => Math.round(seconds / blockS);
+const blocks = (seconds: number) => Math.round(seconds / takeRules.blockS);
 
 /** A run of blocks over the lower threshold, [from, to) in blocks, and how many pass the upper one. */
 interface Run {
@@ -129,7 +130,7 @@ export function judgeTake(raw: Float32Array, kind: TakeKind, rate: number = take
   // Normalised first, so that the silence threshold follows the take's own peak.
   const gainToPeak = 10 ** (levelRules.peakCeilingDb / 20) / peakOf(raw);
   const normal = raw.map((s) => s * gainToPeak);
-  const block = blockLength(rate, blockS);
+  const block = blockLength(rate, r.blockS);
   const powers = blockPowers(normal, block);
   const noiseDb = roomLevelDb(powers);
   const startDb = Math.max(r.silenceFloorDb, noiseDb + r.startOverNoiseDb);
