@@ -130,6 +130,24 @@ describe("the instruction's take", () => {
     expect(dB(peak(judged.samples))).toBeLessThanOrEqual(-1);
   });
 
+  it.each([
+    ["pink", -55],
+    ["pink", -44],
+    ["hum", -44],
+  ] as [Room, number][])("said over %s noise at %s dBFS, ends where its last word does", (room, db) => {
+    // Five lines of three words, the last one ending at 13.6 s of a 16 s take.
+    const word = spokenWord(-12);
+    const endings = [1, 2, 3, 4, 5].map((seed) => {
+      let said = roomNoise(room, 16, db, seed);
+      for (let line = 0; line < 5; line++)
+        for (let w = 0; w < 3; w++) said = inRoom(word, said, 1 + line * 2.8 + w * 0.5);
+      const judged = judgeTake(said, "instruction");
+      if (!judged.ok) return judged.fault;
+      return Math.abs(judged.seconds - 13.6) <= 0.1 ? "at its last word" : judged.seconds;
+    });
+    expect(endings).toEqual(Array(5).fill("at its last word"));
+  });
+
   it("is refused when it runs past the reveal", () => {
     expect(judgeTake(take(17, [{ at: 1, length: 15, db: -10 }]), "instruction")).toMatchObject({
       ok: false,
