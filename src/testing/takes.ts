@@ -48,7 +48,8 @@ export type Room = "pink" | "white" | "hum";
 export function roomNoise(room: Room, seconds: number, db: number, seed: number): Float32Array {
   const out = new Float32Array(Math.round(seconds * takeRate));
   const rand = noise(seed);
-  // Pink by three leaky integrators of white noise, each an octave band's share.
+  // Pink by three leaky integrators of white noise (made for 44.1 kHz: at this rate it rumbles a
+  // little more than pink, as a fan or a street does).
   let [b0, b1, b2] = [0, 0, 0];
   const phase = [rand() * Math.PI, rand() * Math.PI];
   for (let i = 0; i < out.length; i++) {
@@ -75,8 +76,8 @@ export function roomNoise(room: Room, seconds: number, db: number, seed: number)
 
 /**
  * A word as a voice says it, 0.4 s long, its peak at `peakDb`: a soft fricative onset
- * (60 ms of hiss rising to 20 dB under the vowel), a voiced vowel on a falling pitch, and an end
- * that dies away by 30 dB over its last 100 ms.
+ * (60 ms of hiss rising, some 30 dB under the vowel), a voiced vowel on a falling pitch, and an
+ * end that dies away by 30 dB over its last 100 ms.
  */
 export function spokenWord(peakDb = -10): Float32Array {
   const out = new Float32Array(Math.round(0.4 * takeRate));
