@@ -76,7 +76,7 @@ export function roomNoise(room: Room, seconds: number, db: number, seed: number)
 
 /**
  * A word as a voice says it, 0.4 s long, its peak at `peakDb`: a soft fricative onset
- * (60 ms of hiss rising, some 30 dB under the vowel), a voiced vowel on a falling pitch, and an
+ * (60 ms of hiss rising to some 15 dB under the vowel), a voiced vowel on a falling pitch, and an
  * end that dies away by 30 dB over its last 100 ms.
  */
 export function spokenWord(peakDb = -10): Float32Array {
