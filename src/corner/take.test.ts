@@ -1,5 +1,7 @@
+import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { take } from "../testing/takes";
+import type { Room } from "../testing/takes";
+import { inRoom, roomNoise, spokenWord, take } from "../testing/takes";
 import { decodeWav, encodeWav, judgeTake, takeRate } from "./take";
 
 const dB = (x: number) => 20 * Math.log10(x);
@@ -50,6 +52,65 @@ describe("a word's take", () => {
   });
 });
 
+describe("a word said in a room's steady noise", () => {
+  /** A shipped clip as FFmpeg decodes it, its peak at `peakDb`; undefined where FFmpeg is missing. */
+  const shipped = (stem: string, peakDb: number) => {
+    const args = [
+      "-v",
+      "error",
+      "-i",
+      `www/${stem}.ogg`,
+      "-f",
+      "s16le",
+      "-ac",
+      "1",
+      "-ar",
+      `${takeRate}`,
+      "-",
+    ];
+    const run = spawnSync("ffmpeg", args);
+    if (run.status !== 0 || !run.stdout) return undefined;
+    const bytes = run.stdout as Buffer;
+    const samples = new Float32Array(bytes.length >> 1).map((_, i) => bytes.readInt16LE(2 * i) / 0x8000);
+    const peak = samples.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
+    return samples.map((s) => (s / peak) * 10 ** (peakDb / 20));
+  };
+  const rooms: [Room, number][] = (["pink", "white", "hum"] as const).flatMap((room) =>
+    [-73, -65, -55, -44].map((db): [Room, number] => [room, db]),
+  );
+  /**
+   * The word in twenty stretches of the room's noise, said at different moments of takes of
+   * different lengths (up to the 4 s a take may last), a door's knock after it in half of them.
+   */
+  const verdicts = (word: Float32Array, room: Room, db: number) =>
+    Array.from({ length: 20 }, (_, n) => {
+      const before = 0.3 + (n % 5) * 0.1;
+      const samples = inRoom(word, roomNoise(room, 1.5 + (n % 6) * 0.5, db, 7919 * (n + 1)), before);
+      const knock = Math.round((before + 1) * takeRate);
+      if (n % 2 === 1)
+        for (let i = 0; i < 0.03 * takeRate; i++)
+          samples[knock + i] = (samples[knock + i] as number) + 0.3 * Math.exp(-i / 100) * Math.sin(i * 0.3);
+      const judged = judgeTake(samples, "word");
+      return judged.ok ? { take: n, seconds: judged.seconds } : { take: n, fault: judged.fault };
+    });
+  const wrong = (found: ReturnType<typeof verdicts>, seconds: number) =>
+    found.filter((v) => !("seconds" in v) || Math.abs(v.seconds - seconds) > 0.1);
+
+  it.each(rooms)("keeps a voiced word over %s noise at %s dBFS, cut to its length", (room, db) => {
+    // Said with a soft start and a dying end, 0.4 s from its first sound to its last.
+    expect(wrong(verdicts(spokenWord(-12), room, db), 0.4)).toEqual([]);
+  });
+
+  const loup = shipped("loup", -12);
+  it.skipIf(!loup).each(rooms)(
+    'keeps the shipped "le loup" over %s noise at %s dBFS, cut to its length',
+    (room, db) => {
+      // Its sound lasts 0.38 s of the clip's 0.67 (what is over 40 dB under its peak).
+      expect(wrong(verdicts(loup as Float32Array, room, db), 0.38)).toEqual([]);
+    },
+  );
+});
+
 describe("the instruction's take", () => {
   it("keeps its timing from its first sample and cuts only its end", () => {
     const judged = judgeTake(
@@ -67,6 +128,24 @@ describe("the instruction's take", () => {
     expect(firstLoud / takeRate).toBeCloseTo(1, 1);
     // Levelled on its sound, not on its pauses.
     expect(dB(peak(judged.samples))).toBeLessThanOrEqual(-1);
+  });
+
+  it.each([
+    ["pink", -55],
+    ["pink", -44],
+    ["hum", -44],
+  ] as [Room, number][])("said over %s noise at %s dBFS, ends where its last word does", (room, db) => {
+    // Five lines of three words, the last one ending at 13.6 s of a 16 s take.
+    const word = spokenWord(-12);
+    const endings = [1, 2, 3, 4, 5].map((seed) => {
+      let said = roomNoise(room, 16, db, seed);
+      for (let line = 0; line < 5; line++)
+        for (let w = 0; w < 3; w++) said = inRoom(word, said, 1 + line * 2.8 + w * 0.5);
+      const judged = judgeTake(said, "instruction");
+      if (!judged.ok) return judged.fault;
+      return Math.abs(judged.seconds - 13.6) <= 0.1 ? "at its last word" : judged.seconds;
+    });
+    expect(endings).toEqual(Array(5).fill("at its last word"));
   });
 
   it("is refused when it runs past the reveal", () => {

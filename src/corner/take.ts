@@ -1,6 +1,18 @@
 // A take recorded in the grown-ups' corner, judged and made like the shipped clips: normalised,
 // cut of its silence relative to its own room noise, levelled to -18 dB RMS with its peak at most
 // -1 dB, and refused when it is silent, clipped, too quiet, too short or too long for its place.
+import {
+  blockLength,
+  blockPowers,
+  gainToTargetDb,
+  levelRules,
+  peakDb,
+  peakOf,
+  powerDb,
+  rmsDb,
+  roomLevelDb,
+  soundLevelDb,
+} from "../content/levelling";
 
 /** The rate of every shipped clip, and of every kept take. */
 export const takeRate = 22050;
@@ -8,17 +20,30 @@ export const takeRate = 22050;
 export type TakeKind = "word" | "instruction";
 
 export const takeRules = {
+  /** A take is measured in blocks this long, s. */
+  blockS: 0.01,
   /** A word must end before the next word of a playback starts (1.1 s later), as Pico's do. */
   wordLongestS: 0.95,
   /** Anything shorter once trimmed is a click or a breath, not a word. */
   wordShortestS: 0.12,
   /** The instruction keeps its timing from its first sample and must end before the reveal does. */
   instructionLongestS: 15.5,
-  rmsTargetDb: -18,
-  peakCeilingDb: -1,
-  /** Silence once normalised: under 60 dB below the peak, or under 6 dB above the room's noise. */
-  silenceFloorDb: -60,
+  /** Silence once normalised: under 60 dB below the peak, whatever the room. */
+  silenceFloorDb: -levelRules.soundWithinDb,
+  /**
+   * Sound starts 12 dB over the room's noise and goes on while it stays 6 dB over it: a steady
+   * room's short blocks stray a few dB over its floor, rarely 12, and a word's soft ends and
+   * starts lie between the two.
+   */
+  startOverNoiseDb: 12,
   overNoiseDb: 6,
+  /** Kept before the sound starts and after it ends: a soft consonant's first and last moments. */
+  preRollS: 0.01,
+  hangoverS: 0.01,
+  /** Sound loud for less than a syllable, away from the word, is the room's (a knock, a click). */
+  syllableS: 0.06,
+  /** How far from the word such a burst may be and still belong to it (a final consonant's release). */
+  joinS: 0.15,
   /** A take whose loudest sample is under this holds no speech. */
   silentPeakDb: -40,
   /** Speech, but so faint that levelling it would bring up the room as much as the voice. */
@@ -34,87 +59,83 @@ export type Judged =
   | { readonly ok: true; readonly samples: Float32Array; readonly seconds: number; readonly rmsDb: number }
   | { readonly ok: false; readonly fault: TakeFault; readonly seconds: number };
 
-const blockS = 0.01;
-const db = (power: number) => 10 * Math.log10(power + 1e-20);
+const blocks = (seconds: number) => Math.round(seconds / takeRules.blockS);
 
-function peakOf(samples: Float32Array): number {
-  let peak = 0;
-  for (const s of samples) peak = Math.max(peak, Math.abs(s));
-  return peak;
+/** A run of blocks over the lower threshold, [from, to) in blocks, and how many pass the upper one. */
+interface Run {
+  readonly from: number;
+  readonly to: number;
+  readonly loud: number;
 }
 
-/** Mean power of each 10 ms block. */
-function blockPowers(samples: Float32Array, rate: number): number[] {
-  const block = Math.max(1, Math.round(rate * blockS));
-  const powers: number[] = [];
-  for (let at = 0; at + block <= samples.length; at += block) {
-    let sum = 0;
-    for (let i = at; i < at + block; i++) sum += (samples[i] as number) ** 2;
-    powers.push(sum / block);
-  }
-  return powers;
-}
-
-/** The quietest blocks' level, in dB: the room's own noise. */
-function noiseFloorDb(powers: readonly number[]): number {
-  const sorted = [...powers].sort((a, b) => a - b);
-  return db(sorted[Math.floor(sorted.length / 10)] ?? 0);
-}
-
-/** RMS of the blocks that hold sound, in dB: pauses inside a sentence would pull it down. */
-function soundRmsDb(powers: readonly number[]): number {
-  const loudest = Math.max(0, ...powers);
-  const kept = powers.filter((p) => p > loudest * 10 ** (takeRules.silenceFloorDb / 10));
-  return db(kept.reduce((a, b) => a + b, 0) / Math.max(1, kept.length));
-}
-
-function rmsDb(samples: Float32Array): number {
-  let sum = 0;
-  for (const s of samples) sum += s * s;
-  return db(sum / Math.max(1, samples.length));
+function soundRuns(powers: readonly number[], startDb: number, holdDb: number): Run[] {
+  const runs: Run[] = [];
+  let from = -1;
+  let loud = 0;
+  powers.forEach((power, i) => {
+    const level = powerDb(power);
+    if (level > holdDb) {
+      if (from < 0) from = i;
+      if (level > startDb) loud++;
+    }
+    const last = i === powers.length - 1;
+    if (from >= 0 && (level <= holdDb || last)) {
+      if (loud > 0) runs.push({ from, to: level > holdDb ? i + 1 : i, loud });
+      from = -1;
+      loud = 0;
+    }
+  });
+  return runs;
 }
 
 /**
- * Where the sound starts and ends, in samples: the first and last runs of two blocks over the
- * threshold (a lone click is not speech), with a block's margin either side.
+ * Where the sound starts and ends, in blocks and in samples: its runs loud for a syllable or
+ * more, with the shorter bursts close to them, and a little before and after. A take of bursts
+ * alone keeps its longest: a click, too short for a word.
  */
-function soundSpan(powers: readonly number[], thresholdDb: number, block: number, length: number) {
-  const loud = powers.map((p) => db(p) > thresholdDb);
-  const run = (i: number) => loud[i] === true && loud[i + 1] === true;
-  let first = -1;
-  let last = -1;
-  for (let i = 0; i < loud.length; i++) {
-    if (!run(i)) continue;
-    if (first < 0) first = i;
-    last = i + 1;
-  }
-  if (first < 0) return undefined;
-  return {
-    start: Math.max(0, (first - 1) * block),
-    end: Math.min(length, (last + 2) * block),
-  };
+function soundSpan(
+  powers: readonly number[],
+  startDb: number,
+  holdDb: number,
+  block: number,
+  length: number,
+) {
+  const r = takeRules;
+  const runs = soundRuns(powers, startDb, holdDb);
+  const voiced = runs.filter((run) => run.loud >= blocks(r.syllableS));
+  const gap = (a: Run, b: Run) => Math.max(a.from - b.to, b.from - a.to);
+  const kept =
+    voiced.length > 0
+      ? runs.filter((run) => voiced.some((word) => gap(run, word) <= blocks(r.joinS)))
+      : runs.sort((a, b) => b.to - b.from - (a.to - a.from)).slice(0, 1);
+  const first = kept[0];
+  const last = kept.at(-1);
+  if (!first || !last) return undefined;
+  const from = Math.max(0, first.from - blocks(r.preRollS));
+  const to = last.to + blocks(r.hangoverS);
+  return { from, to, start: from * block, end: Math.min(length, to * block) };
 }
 
 /** Judges a take (mono, at `takeRate`) and, when it is fit to keep, returns it trimmed and levelled. */
 export function judgeTake(raw: Float32Array, kind: TakeKind, rate: number = takeRate): Judged {
   const r = takeRules;
   const seconds = (n: number) => n / rate;
-  const peak = peakOf(raw);
-  const peakDb = 20 * Math.log10(peak + 1e-20);
-  if (peakDb < r.silentPeakDb) return { ok: false, fault: "silent", seconds: seconds(raw.length) };
+  const rawPeakDb = peakDb(raw);
+  if (rawPeakDb < r.silentPeakDb) return { ok: false, fault: "silent", seconds: seconds(raw.length) };
   let full = 0;
   for (const s of raw) if (Math.abs(s) >= 0.99) full++;
   if (full / raw.length > r.clippedShare)
     return { ok: false, fault: "clipped", seconds: seconds(raw.length) };
 
   // Normalised first, so that the silence threshold follows the take's own peak.
-  const gainToPeak = 10 ** (r.peakCeilingDb / 20) / peak;
+  const gainToPeak = 10 ** (levelRules.peakCeilingDb / 20) / peakOf(raw);
   const normal = raw.map((s) => s * gainToPeak);
-  const powers = blockPowers(normal, rate);
-  const noiseDb = noiseFloorDb(powers);
-  const thresholdDb = Math.max(r.silenceFloorDb, noiseDb + r.overNoiseDb);
-  const block = Math.max(1, Math.round(rate * blockS));
-  const span = soundSpan(powers, thresholdDb, block, normal.length);
+  const block = blockLength(rate, r.blockS);
+  const powers = blockPowers(normal, block);
+  const noiseDb = roomLevelDb(powers);
+  const startDb = Math.max(r.silenceFloorDb, noiseDb + r.startOverNoiseDb);
+  const holdDb = Math.max(r.silenceFloorDb, noiseDb + r.overNoiseDb);
+  const span = soundSpan(powers, startDb, holdDb, block, normal.length);
   // Sound, but nothing stands out of it: a room's steady noise, no word.
   if (!span) return { ok: false, fault: "quiet", seconds: seconds(raw.length) };
   const start = kind === "instruction" ? 0 : span.start;
@@ -124,16 +145,18 @@ export function judgeTake(raw: Float32Array, kind: TakeKind, rate: number = take
   if (kind === "word" && length > r.wordLongestS) return { ok: false, fault: "long", seconds: length };
   if (kind === "instruction" && length > r.instructionLongestS)
     return { ok: false, fault: "long", seconds: length };
-  const soundDb = soundRmsDb(powers);
-  if (peakDb < r.quietPeakDb || soundDb - noiseDb < r.quietOverNoiseDb)
+  // The voice against the room, measured where the voice is: over the whole take, a short word
+  // in a long silence would seem fainter than it is.
+  const voiceDb = soundLevelDb(powers.slice(span.from, span.to));
+  if (rawPeakDb < r.quietPeakDb || voiceDb - noiseDb < r.quietOverNoiseDb)
     return { ok: false, fault: "quiet", seconds: length };
   // A click or a breath: too short for a word (the instruction's length is its own).
   const soundS = seconds(span.end - span.start);
   if (soundS < r.wordShortestS) return { ok: false, fault: "short", seconds: length };
 
   // Levelled as the shipped clips are: a word on its whole length, the instruction on its sound.
-  const level = kind === "instruction" ? soundRmsDb(blockPowers(cut, rate)) : rmsDb(cut);
-  const gainDb = Math.min(r.rmsTargetDb - level, r.peakCeilingDb - 20 * Math.log10(peakOf(cut) + 1e-20));
+  const level = kind === "instruction" ? soundLevelDb(blockPowers(cut, block)) : rmsDb(cut);
+  const gainDb = gainToTargetDb(level, peakDb(cut));
   const gain = 10 ** (gainDb / 20);
   const fade = Math.round(rate * 0.005);
   const samples = cut.map((s, i) => {

@@ -166,6 +166,24 @@ test.describe("a teacher's own voice", () => {
     });
   });
 
+  test("said beside a fridge, kept cut to its word", async ({ baseURL }) => {
+    const file = takeFile("loup-frigo", { words: ["loup"], room: "fridge" });
+    await withMicrophone(file, baseURL, async (page) => {
+      await page.goto("./");
+      await openCorner(page);
+      await recordWord(page, "loup");
+      // Not refused as said too slowly: the rumble's loudest moments are the room's, not the word's.
+      await expect(row(page, "loup").locator(".adulte-message")).toContainText("Prise de 0,");
+      await row(page, "loup").getByRole("button", { name: "Garder" }).click();
+      await expect(row(page, "loup").locator(".adulte-voix")).toHaveText("votre voix");
+      const loup = measure((await kept(page))["loup"] as number[]);
+      expect(loup.seconds).toBeGreaterThan(0.34);
+      expect(loup.seconds).toBeLessThan(0.5);
+      expect(loup.rmsDb).toBeGreaterThan(-19);
+      expect(loup.rmsDb).toBeLessThan(-17);
+    });
+  });
+
   test("laid out for a grown-up's hands, both ways up", async ({ baseURL }) => {
     await withMicrophone(loupTake(), baseURL, async (page) => {
       await page.goto("./");

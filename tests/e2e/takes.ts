@@ -19,7 +19,20 @@ export interface TakeSpec {
   readonly seconds?: number;
   /** From the file's very start, as the instruction is said. */
   readonly fromStart?: boolean;
+  /**
+   * The room under it all: a quiet room's pink noise (-63 dBFS RMS), or a fridge beside the
+   * microphone, its compressor's rumble and its 50 Hz hum (-50).
+   */
+  readonly room?: "quiet" | "fridge";
 }
+
+const rooms = (seconds: number) => ({
+  quiet: `anoisesrc=d=${seconds}:c=pink:a=0.004:r=48000:seed=3`,
+  fridge:
+    `anoisesrc=d=${seconds}:c=brown:a=0.01:r=48000:seed=1[n];` +
+    `aevalsrc=0.003*sin(2*PI*50*t)+0.0015*sin(2*PI*100*t):s=48000:d=${seconds}[h];` +
+    "[n][h]amix=inputs=2:normalize=0",
+});
 
 /** The WAV for a take, made if it is not there yet (each worker may ask; the last rename wins). */
 export function takeFile(name: string, spec: TakeSpec): string {
@@ -48,7 +61,7 @@ export function takeFile(name: string, spec: TakeSpec): string {
     "-f",
     "lavfi",
     "-i",
-    `anoisesrc=d=${seconds}:c=pink:a=0.004:r=48000:seed=3`,
+    rooms(seconds)[spec.room ?? "quiet"],
     ...inputs,
     "-filter_complex",
     padded,

@@ -4,6 +4,14 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { allCards, clipFiles, instructionClip } from "../../src/content/catalogue.ts";
+import {
+  blockLength,
+  blockPowers,
+  gainToTargetDb,
+  levelRules,
+  roomLevelDb,
+  soundLevelDb,
+} from "../../src/content/levelling.ts";
 import { decode, levels, pico, picoText, readWav, run } from "./audio.ts";
 import { type Hearing, hear } from "./listen.ts";
 import * as table from "./table.ts";
@@ -15,14 +23,14 @@ export const speechTarget = 0.95;
 /** Shortest word: anything shorter once trimmed is a click or a breath, not a word. */
 const speechShortest = 0.12;
 const sampleRate = 22050;
-const rmsTarget = -18;
-const peakCeiling = -1;
 /**
  * Silence, once a clip is normalised to its peak: under 60 dB below it (Pico's quiet final
  * consonants, an r or a z, sit near -50 dB), or under 6 dB above a recording's room noise.
  */
-const silenceFloor = -60;
+const silenceFloor = -levelRules.soundWithinDb;
 const overNoise = 6;
+/** Levels are measured on 20 ms blocks. */
+const block = blockLength(sampleRate, 0.02);
 /** A recording whose loudest sample is under this holds no speech. */
 const silentPeak = -40;
 /** Share of samples at full scale that shows a recording made too loud. */
@@ -133,23 +141,8 @@ function toWav(input: string, wav: string): string {
   return wav;
 }
 
-/** The mean power of each whole 20 ms block. */
-function blockPowers(samples: Float32Array): number[] {
-  const block = Math.round(sampleRate * 0.02);
-  const powers: number[] = [];
-  for (let at = 0; at + block <= samples.length; at += block) {
-    let sum = 0;
-    for (let i = at; i < at + block; i++) sum += (samples[i] as number) ** 2;
-    powers.push(sum / block);
-  }
-  return powers;
-}
-
 /** The quietest 20 ms blocks' level, in dB: the room's noise in a recording, nothing in Pico's output. */
-function noiseFloor(samples: Float32Array): number {
-  const powers = blockPowers(samples).sort((a, b) => a - b);
-  return 10 * Math.log10((powers[Math.floor(powers.length / 10)] ?? 0) + 1e-12);
-}
+const noiseFloor = (samples: Float32Array) => roomLevelDb(blockPowers(samples, block));
 
 /**
  * Normalises, then cuts the silence at the start (unless `keepStart`) and at the end. Normalising
@@ -168,12 +161,7 @@ function trim(input: string, output: string, keepStart = false): string {
 const seconds = (wav: string) => readWav(wav).seconds;
 
 /** RMS of the 20 ms blocks that hold sound: the pauses inside a sentence would pull it down. */
-function soundRms(samples: Float32Array): number {
-  const powers = blockPowers(samples);
-  const loudest = Math.max(...powers);
-  const kept = powers.filter((p) => p > loudest * 10 ** (silenceFloor / 10));
-  return 10 * Math.log10(kept.reduce((a, b) => a + b, 0) / kept.length);
-}
+const soundRms = (samples: Float32Array) => soundLevelDb(blockPowers(samples, block));
 
 /**
  * Brings a clip to the common RMS level, the peak kept under its ceiling, with soft 5 ms edges.
@@ -182,7 +170,7 @@ function soundRms(samples: Float32Array): number {
 function level(input: string, output: string, pauses = false): { rms: number } {
   const wav = readWav(input);
   const rms = pauses ? soundRms(wav.samples) : wav.rms;
-  const gain = Math.min(rmsTarget - rms, peakCeiling - wav.peak);
+  const gain = gainToTargetDb(rms, wav.peak);
   run("sox", ["-R", "-D", input, output, "gain", gain.toFixed(2), "fade", "h", "0.005", "-0", "0.005"]);
   return { rms: rms + gain };
 }

@@ -1,6 +1,7 @@
 // What a picture or a sound in a shared file really is, read from its first bytes rather than
 // from what the file says of it, and the size of a picture before anything decodes it.
-import { takeRate } from "../take";
+import { blockLength, blockPowers, soundPower } from "../../content/levelling";
+import { takeRate, takeRules } from "../take";
 
 export type ImageType = "image/png" | "image/jpeg" | "image/gif" | "image/webp";
 
@@ -157,26 +158,20 @@ export function dataUri(
   }
 }
 
-const block = Math.max(1, Math.round(takeRate * 0.01));
+/** The judge's blocks, so that the room given lines up with what it measures. */
+const block = blockLength(takeRate, takeRules.blockS);
 
 /**
  * A file's sound with a room around it, for `judgeTake`. A take in a file was cut of its room
  * already, and judged alone it would seem all room. The room given is never louder than the
- * file's quietest moment, so the judge never takes it for sound (its threshold stands 6 dB over
- * a floor that no block is under), and 20 dB under its sound, so a word is never too faint for
+ * file's quietest moment, so the judge never takes it for sound (its lower threshold stands 6 dB
+ * over a floor that no block is under), and 20 dB under its sound, so a word is never too faint for
  * it; long enough to be the floor the judge measures. A sound Zimboli kept comes back as it was
  * kept, same cut and same level.
  */
 export function withRoom(samples: Float32Array): Float32Array {
-  const powers: number[] = [];
-  for (let at = 0; at + block <= samples.length; at += block) {
-    let sum = 0;
-    for (let i = at; i < at + block; i++) sum += (samples[i] as number) ** 2;
-    powers.push(sum / block);
-  }
-  const loudest = Math.max(0, ...powers);
-  const sound = powers.filter((p) => p > loudest * 1e-6);
-  const mean = sound.reduce((a, b) => a + b, 0) / Math.max(1, sound.length);
+  const powers = blockPowers(samples, block);
+  const mean = soundPower(powers);
   const quietest = powers.length > 0 ? Math.min(...powers) : 0;
   // Twice the quietest power: 3 dB over it, still 3 under the judge's threshold.
   const level = Math.sqrt(Math.min(quietest * 2, mean / 100));
