@@ -13,6 +13,7 @@ import {
   wordProblem,
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
+import { levelRules, peakDb, rmsDb } from "../../content/levelling";
 import type { TakeFault } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import { listArchive, packageLimits, readEntries } from "./archive";
@@ -336,16 +337,7 @@ const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> 
 
 /** Whether a voice is at most as loud as a kept one: its peak and its level, give or take rounding. */
 function notLouderThanKept(samples: Float32Array): boolean {
-  let peak = 0;
-  let sum = 0;
-  for (const s of samples) {
-    peak = Math.max(peak, Math.abs(s));
-    sum += s * s;
-  }
-  const rmsDb = 10 * Math.log10(sum / Math.max(1, samples.length) + 1e-20);
-  return (
-    20 * Math.log10(peak + 1e-20) <= takeRules.peakCeilingDb + 0.1 && rmsDb <= takeRules.rmsTargetDb + 0.5
-  );
+  return peakDb(samples) <= levelRules.peakCeilingDb + 0.1 && rmsDb(samples) <= levelRules.rmsTargetDb + 0.5;
 }
 
 /** A length as a teacher reads it. */
