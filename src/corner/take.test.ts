@@ -170,6 +170,15 @@ describe("a kept take's file", () => {
     [...samples].forEach((s, i) => expect(back?.samples[i]).toBeCloseTo(s, 3));
   });
 
+  it("written again from what it reads, keeps its bytes: a copy never wears the voice", () => {
+    const pcm = new Int16Array([0, 1, -1, 16384, -16384, 32767, -32768, 12345]);
+    const wav = encodeWav(new Float32Array(pcm.length));
+    new Int16Array(wav, 44).set(pcm);
+    let copy = wav;
+    for (let round = 0; round < 5; round++) copy = encodeWav(decodeWav(copy)!.samples);
+    expect([...new Int16Array(copy, 44)]).toEqual([0, 1, -1, 16384, -16384, 32767, -32768, 12345]);
+  });
+
   it("is not taken for another kind of file", () => {
     expect(decodeWav(new TextEncoder().encode("<svg onload=alert(1)>").buffer)).toBeUndefined();
     expect(decodeWav(new ArrayBuffer(10))).toBeUndefined();

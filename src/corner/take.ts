@@ -185,8 +185,8 @@ export function encodeWav(samples: Float32Array, rate: number = takeRate): Array
   text(36, "data");
   out.setUint32(40, data, true);
   samples.forEach((s, i) => {
-    const clamped = Math.max(-1, Math.min(1, s));
-    out.setInt16(44 + 2 * i, Math.round(clamped < 0 ? clamped * 0x8000 : clamped * 0x7fff), true);
+    // The same scale as decodeWav's, so that a kept WAV decoded and written again keeps its bytes.
+    out.setInt16(44 + 2 * i, Math.max(-0x8000, Math.min(0x7fff, Math.round(s * 0x8000))), true);
   });
   return out.buffer;
 }
