@@ -1,119 +1,98 @@
-// The corner's voices: every word of every theme and the instruction, each with the voice it has
-// now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
-import type { WordCard } from "../content/catalogue";
-import { homeOrder, instructionClip, instructionLines, lineNumbers, lineOf } from "../content/catalogue";
-import type { DeviceFault } from "../platform/devicestore";
-import { DeviceStoreError } from "../platform/devicestore";
-import { el, picture } from "../platform/elements";
+// The corner's voices: every word of every theme, then the instruction, each with the voice it
+// has now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
+import { el } from "../platform/elements";
 import type { KeptVoice } from "../platform/voices";
-import { dropVoice, keepVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import type { Take } from "./recorder";
 import { startTake } from "./recorder";
-import { actionButton as button } from "./widgets";
-import type { TakeKind } from "./take";
 import { encodeWav, takeRate } from "./take";
-import { comma, microphoneMessages, storageMessages } from "./texts";
+import { microphoneMessages } from "./texts";
+import type { VoiceKeeper } from "./voicekeeper";
+import { deviceVoiceKeeper, storageMessage } from "./voicekeeper";
+import type { Entry } from "./voicelist";
+import { instructionEntry, nextWithout, themeEntries, wordCount } from "./voicelist";
+import type { Row } from "./voicerow";
+import { paintRow, rowMessage, voiceRow } from "./voicerow";
+import { actionButton as button, confirm } from "./widgets";
 
-const faultOf = (error: unknown): DeviceFault => (error instanceof DeviceStoreError ? error.fault : "failed");
-
-interface Entry {
-  readonly clip: string;
-  readonly kind: TakeKind;
-  /** Shown to the teacher: the word as the cards write it, or "La consigne". */
-  readonly title: string;
-  readonly card?: WordCard;
-}
-
-/** One line of the list; a word shared by several themes has a line in each, all kept in step. */
-/** A take under way, or waiting to be kept: one at a time. */
+/** A take under way, or waiting to be kept: one at a time, shown on the line it was started from. */
 interface Session {
-  readonly clip: string;
-  /** The line it was started from, which shows it. */
   readonly row: Row;
   take?: Take;
 }
 
-interface Row {
-  readonly entry: Entry;
-  readonly element: HTMLElement;
-  readonly status: HTMLElement;
-  readonly actions: HTMLElement;
-  readonly message: HTMLElement;
-  readonly prompter?: HTMLElement;
-}
-
-/** Every theme's words, each once per theme, in the order of their lines. */
-function themeEntries(): { label: string; entries: Entry[] }[] {
-  return homeOrder().map((theme) => {
-    const seen = new Map<string, Entry>();
-    for (const line of lineNumbers)
-      for (const card of lineOf(theme, line))
-        if (!seen.has(card.clip))
-          seen.set(card.clip, { clip: card.clip, kind: "word", title: card.word, card });
-    return { label: theme.homeLabel, entries: [...seen.values()] };
-  });
-}
+const group = (title: string, children: HTMLElement[]) =>
+  el("section", { class: "adulte-groupe" }, [
+    el("h2", { class: "adulte-groupe-titre", text: title }),
+    ...children,
+  ]);
 
 export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const { engine, devices, microphone, storage } = services;
-  const rows = new Map<string, Row[]>();
+  const { engine, microphone } = services;
+  // The tab's one way to the kept voices.
+  const keeper: VoiceKeeper = deviceVoiceKeeper(services);
+  /** Every line, in the order shown; a word that several themes hold has a line in each. */
+  const rows: Row[] = [];
   let kept = new Map<string, KeptVoice>();
   /** Why nothing can be recorded or kept here, if so. */
   let blocked: string | undefined;
-  let alive = true;
-  /** The take under way or waiting to be kept: only one at a time. */
   let session: Session | undefined;
+  /** The line a word was just kept from, which offers the next word. */
+  let justKept: Row | undefined;
 
   const notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
+  const count = el("p", { class: "adulte-compte", id: "voixcompte", role: "status" });
+  const recorded = (clip: string) => kept.has(clip);
+
+  const paint = (row: Row) =>
+    paintRow(
+      row,
+      {
+        mine: recorded(row.entry.clip),
+        blocked: blocked !== undefined,
+        elsewhere: session !== undefined && session.row !== row && session.row.entry.clip === row.entry.clip,
+        next: justKept === row,
+      },
+      {
+        listen: () => ctx.sounds.playclip(row.entry.clip),
+        record: () => record(row),
+        giveBack: () => void giveBack(row.entry),
+        next: () => nextWord(row),
+      },
+    );
+  /** Every line redrawn but the one whose take is under way, which the take draws. */
+  const repaint = (clip?: string) => {
+    for (const row of rows)
+      if ((clip === undefined || row.entry.clip === clip) && session?.row !== row) paint(row);
+    count.textContent = wordCount(
+      rows.map((r) => r.entry),
+      recorded,
+    );
+  };
   const say = (text: string | undefined) => {
     notice.hidden = !text;
     notice.textContent = text ?? "";
   };
-
-  const recorded = (clip: string) => kept.has(clip);
-
-  const paint = (row: Row, clip = row.entry.clip) => {
-    const mine = recorded(clip);
-    row.status.textContent = mine ? "votre voix" : "voix de synthèse";
-    row.status.className = `adulte-voix ${mine ? "adulte-voix-vous" : ""}`.trim();
-    if (session?.clip === clip) {
-      // The take is shown on the line it was started from; the word's other lines wait.
-      if (session.row !== row)
-        row.actions.replaceChildren(
-          el("span", { class: "adulte-attente", text: "Enregistrement en cours…" }),
-        );
-      return;
-    }
-    const actions: HTMLElement[] = [button("Écouter", () => ctx.sounds.playclip(clip))];
-    if (!blocked) actions.push(button("Enregistrer", () => record(row), "adulte-enregistrer"));
-    if (mine && !blocked)
-      actions.push(button("Revenir à la voix de synthèse", () => void giveBack(row.entry), "adulte-discret"));
-    row.actions.replaceChildren(...actions);
-  };
-  const repaint = (clip: string) => rows.get(clip)?.forEach((row) => paint(row));
-  const repaintAll = () => rows.forEach((list) => list.forEach((row) => paint(row)));
-  const messageFor = (clip: string, text: string, tone: "bien" | "souci" | "" = "") => {
-    for (const row of rows.get(clip) ?? []) {
-      row.message.textContent = text;
-      row.message.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
-    }
-  };
+  const messageFor = (clip: string, text: string, tone: "bien" | "souci" | "" = "") =>
+    rows.filter((row) => row.entry.clip === clip).forEach((row) => rowMessage(row, text, tone));
 
   const endSession = () => {
     const was = session;
     session = undefined;
     was?.take?.cancel();
-    if (was) repaint(was.clip);
+    if (was) repaint(was.row.entry.clip);
   };
 
   // --- recording a take ------------------------------------------------------------------
   function record(row: Row): void {
     endSession();
     const { clip, kind } = row.entry;
-    const mine: Session = { clip, row };
+    const mine: Session = { row };
     session = mine;
+    const last = justKept;
+    justKept = undefined;
+    if (last) paint(last);
     repaint(clip);
     mine.take = startTake({
       timers: ctx.timers,
@@ -126,11 +105,12 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
       keep: async (samples, seconds) => {
         const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
         try {
-          await keepVoice(devices, engine, voice, storage);
+          await keeper.keep(voice);
         } catch (error) {
-          throw new Error(storageMessages[faultOf(error)]);
+          throw new Error(storageMessage(error));
         }
         kept.set(clip, voice);
+        if (kind === "word") justKept = row;
         return kind === "instruction"
           ? "Gardée : la consigne est maintenant dite avec votre voix."
           : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
@@ -144,106 +124,61 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
         if (session === mine) session = undefined;
         blocked = message;
         say(blocked);
-        repaintAll();
+        // Where the teacher tapped: the notice at the top may be far out of view.
+        rowMessage(row, message, "souci");
+        repaint();
       },
     });
+  }
+
+  /** To the next line whose word has no voice of the teacher's, ready to record. */
+  function nextWord(from: Row): void {
+    justKept = undefined;
+    paint(from);
+    const at = nextWithout(
+      rows.map((r) => r.entry),
+      rows.indexOf(from),
+      recorded,
+    );
+    const next = at === undefined ? undefined : rows[at];
+    if (!next) return rowMessage(from, "Tous les mots sont dits avec votre voix.", "bien");
+    next.element.scrollIntoView({ block: "center", behavior: "smooth" });
+    next.actions.querySelector<HTMLElement>(".adulte-enregistrer")?.focus({ preventScroll: true });
   }
 
   async function giveBack(entry: Entry): Promise<void> {
     endSession();
     try {
-      await dropVoice(devices, engine, entry.clip);
+      await keeper.drop(entry.clip);
       kept.delete(entry.clip);
       messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
     } catch (error) {
-      messageFor(entry.clip, storageMessages[faultOf(error)], "souci");
+      messageFor(entry.clip, storageMessage(error), "souci");
     }
     repaint(entry.clip);
   }
 
-  // --- the list --------------------------------------------------------------------------
-  const rowFor = (entry: Entry): Row => {
-    const status = el("span", { class: "adulte-voix" });
-    const actions = el("div", { class: "adulte-actions" });
-    const message = el("p", { class: "adulte-message", "aria-live": "polite" });
-    const prompter =
-      entry.kind === "instruction"
-        ? el(
-            "ol",
-            { class: "adulte-souffleur" },
-            instructionLines.map((line) =>
-              el("li", {}, [
-                el("span", { class: "adulte-temps", text: `${comma(line.atMs / 1000)} s` }),
-                " ",
-                line.text,
-              ]),
-            ),
-          )
-        : undefined;
-    const heading = el("div", { class: "adulte-mot" }, [
-      entry.card
-        ? picture(entry.card.picture, { class: "adulte-image", width: 64, height: 64 })
-        : el("span", { class: "adulte-image adulte-image-consigne", "aria-hidden": "true", text: "★" }),
-      el("div", { class: "adulte-mot-texte" }, [el("span", { text: entry.title }), status]),
-    ]);
-    const element = el("li", { class: `adulte-ligne adulte-ligne-${entry.kind}`, "data-clip": entry.clip }, [
-      heading,
-      ...(prompter ? [prompter] : []),
-      actions,
-      message,
-    ]);
-    const row: Row = { entry, element, status, actions, message, ...(prompter ? { prompter } : {}) };
-    rows.set(entry.clip, [...(rows.get(entry.clip) ?? []), row]);
-    return row;
-  };
-
-  const instruction: Entry = { clip: instructionClip, kind: "instruction", title: "La consigne des thèmes" };
-  const instructionBlock = el("section", { class: "adulte-groupe" }, [
-    el("h2", { class: "adulte-groupe-titre", text: "La consigne" }),
-    el("p", {
-      class: "adulte-aide",
-      text:
-        "Elle accompagne l'apparition de l'écran, sur 16 secondes. Pendant l'enregistrement, chaque ligne " +
-        "s'allume au moment où il faut la dire ; tout doit être dit avant 15,5 s.",
-    }),
-    el("ul", { class: "adulte-liste" }, [rowFor(instruction).element]),
-  ]);
-  const groups = themeEntries().map(({ label, entries }) =>
-    el("section", { class: "adulte-groupe" }, [
-      el("h2", { class: "adulte-groupe-titre", text: label }),
-      el(
-        "ul",
-        { class: "adulte-liste adulte-liste-mots" },
-        entries.map((e) => rowFor(e).element),
-      ),
-    ]),
-  );
-
   // --- forgetting every voice ------------------------------------------------------------
   const wipeArea = el("div", { class: "adulte-effacer" });
-  const wipeAsk = () => {
+  const wipeIdle = () =>
+    wipeArea.replaceChildren(button("Effacer toutes mes voix", () => void wipeAsk(), "adulte-danger"));
+  const wipeAsk = async () => {
     if (kept.size === 0) {
       wipeArea.replaceChildren(
         el("p", { class: "adulte-message", text: "Aucune voix enregistrée : rien à effacer." }),
-        button("Effacer toutes mes voix", wipeAsk, "adulte-danger"),
+        button("Effacer toutes mes voix", () => void wipeAsk(), "adulte-danger"),
       );
       return;
     }
-    wipeArea.replaceChildren(
-      el("p", {
-        class: "adulte-message adulte-souci",
-        text: `Effacer ${kept.size === 1 ? "la voix enregistrée" : `les ${kept.size} voix enregistrées`} ? Les voix de synthèse reviendront.`,
-      }),
-      button("Oui, tout effacer", () => void wipe(), "adulte-danger"),
-      button("Non", wipeIdle),
-    );
+    const which = kept.size === 1 ? "la voix enregistrée" : `les ${kept.size} voix enregistrées`;
+    const message = `Effacer ${which} ? Les voix de synthèse reviendront.`;
+    if (await confirm(wipeArea, message, "Oui, tout effacer", ctx.signal)) await wipe();
   };
-  const wipeIdle = () =>
-    wipeArea.replaceChildren(button("Effacer toutes mes voix", wipeAsk, "adulte-danger"));
   const wipe = async () => {
     endSession();
+    justKept = undefined;
     try {
-      await dropVoice(devices, engine);
+      await keeper.drop();
       kept = new Map();
       wipeArea.replaceChildren(
         el("p", { class: "adulte-message adulte-bien", text: "Toutes vos voix sont effacées." }),
@@ -251,49 +186,64 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
       ctx.timers.schedule(4000, wipeIdle);
     } catch (error) {
       wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-souci", text: storageMessages[faultOf(error)] }),
+        el("p", { class: "adulte-message adulte-souci", text: storageMessage(error) }),
       );
       ctx.timers.schedule(6000, wipeIdle);
     }
-    repaintAll();
+    repaint();
   };
   wipeIdle();
 
+  // --- the list: the words first, the long instruction after them --------------------------
+  const listOf = (entries: readonly Entry[], extra = "") =>
+    el(
+      "ul",
+      { class: `adulte-liste ${extra}`.trim() },
+      entries.map((entry) => {
+        const row = voiceRow(entry);
+        rows.push(row);
+        return row.element;
+      }),
+    );
+  const groups = themeEntries().map(({ label, entries }) =>
+    group(label, [listOf(entries, "adulte-liste-mots")]),
+  );
+  const instructionBlock = group("La consigne", [
+    el("p", {
+      class: "adulte-aide",
+      text:
+        "Elle accompagne l'apparition de l'écran, sur 16 secondes. Pendant l'enregistrement, chaque ligne " +
+        "s'allume au moment où il faut la dire ; tout doit être dit avant 15,5 s.",
+    }),
+    listOf([instructionEntry]),
+  ]);
   const element = el("div", { class: "adulte-voix-panneau" }, [
     notice,
-    instructionBlock,
+    count,
     ...groups,
-    el("section", { class: "adulte-groupe" }, [
-      el("h2", { class: "adulte-groupe-titre", text: "Toutes les voix" }),
-      wipeArea,
-    ]),
+    instructionBlock,
+    group("Toutes les voix", [wipeArea]),
   ]);
 
   // What the device holds, and whether this browser can record at all.
   if (!microphone.supported) blocked = microphoneMessages.unsupported;
   say(blocked);
-  repaintAll();
+  repaint();
   void (async () => {
     try {
-      const voices = await devices.all<KeptVoice>("voix");
-      kept = new Map(voices.map((v) => [v.id, v]));
+      kept = new Map((await keeper.all()).map((v) => [v.id, v]));
     } catch (error) {
-      blocked ??= storageMessages[faultOf(error)];
+      blocked ??= storageMessage(error);
     }
+    // Asked first, kept after: a refusal met meanwhile stays.
     const refused = await refusedAlready();
     blocked ??= refused;
-    if (!alive) return;
+    if (ctx.signal.aborted) return;
     say(blocked);
-    repaintAll();
+    repaint();
   })();
-
-  return {
-    element,
-    leave: () => {
-      alive = false;
-      endSession();
-    },
-  };
+  ctx.signal.addEventListener("abort", endSession, { once: true });
+  return { element };
 }
 
 /** A microphone the person refused for good already: no record button to tempt her. */
