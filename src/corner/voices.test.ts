@@ -154,6 +154,16 @@ describe("recording a word in the corner", () => {
     expect(s.persisted).toEqual(["asked"]);
   });
 
+  it("lets the microphone go when the tab is left mid-take, and keeps nothing", async () => {
+    const s = setUp();
+    await s.press("loup", "Enregistrer");
+    s.m.timers.advance(500);
+    s.m.leave();
+    await s.settle();
+    expect(s.microphone.cancelled).toBe(1);
+    expect((await s.kept()).size).toBe(0);
+  });
+
   it("stops a take that never goes quiet at its longest", async () => {
     const s = setUp();
     s.microphone.levelAt = () => -10;

@@ -28,221 +28,246 @@ const group = (title: string, children: HTMLElement[]) =>
     ...children,
   ]);
 
-export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const { engine, microphone } = services;
-  // The tab's one way to the kept voices.
-  const keeper: VoiceKeeper = deviceVoiceKeeper(services);
+class VoicesTab {
   /** Every line, in the order shown; a word that several themes hold has a line in each. */
-  const rows: Row[] = [];
-  let kept = new Map<string, KeptVoice>();
+  readonly rows: Row[] = [];
+  readonly notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
+  readonly count = el("p", { class: "adulte-compte", id: "voixcompte", role: "status" });
+  readonly wipeArea = el("div", { class: "adulte-effacer" });
+  kept = new Map<string, KeptVoice>();
   /** Why nothing can be recorded or kept here, if so. */
-  let blocked: string | undefined;
-  let session: Session | undefined;
+  blocked: string | undefined;
+  private session: Session | undefined;
   /** The line a word was just kept from, which offers the next word. */
-  let justKept: Row | undefined;
+  private justKept: Row | undefined;
 
-  const notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
-  const count = el("p", { class: "adulte-compte", id: "voixcompte", role: "status" });
-  const recorded = (clip: string) => kept.has(clip);
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly services: CornerServices,
+    private readonly keeper: VoiceKeeper,
+  ) {}
 
-  const paint = (row: Row) =>
+  readonly recorded = (clip: string): boolean => this.kept.has(clip);
+
+  row(entry: Entry): HTMLElement {
+    const row = voiceRow(entry);
+    this.rows.push(row);
+    return row.element;
+  }
+
+  private paint(row: Row): void {
+    const { session } = this;
     paintRow(
       row,
       {
-        mine: recorded(row.entry.clip),
-        blocked: blocked !== undefined,
+        mine: this.recorded(row.entry.clip),
+        blocked: this.blocked !== undefined,
         elsewhere: session !== undefined && session.row !== row && session.row.entry.clip === row.entry.clip,
-        next: justKept === row,
+        next: this.justKept === row,
       },
       {
-        listen: () => ctx.sounds.playclip(row.entry.clip),
-        record: () => record(row),
-        giveBack: () => void giveBack(row.entry),
-        next: () => nextWord(row),
+        listen: () => this.ctx.sounds.playclip(row.entry.clip),
+        record: () => this.record(row),
+        giveBack: () => void this.giveBack(row.entry),
+        next: () => this.nextWord(row),
       },
     );
-  /** Every line redrawn but the one whose take is under way, which the take draws. */
-  const repaint = (clip?: string) => {
-    for (const row of rows)
-      if ((clip === undefined || row.entry.clip === clip) && session?.row !== row) paint(row);
-    count.textContent = wordCount(
-      rows.map((r) => r.entry),
-      recorded,
+  }
+
+  /** Every line of the clip (or all) redrawn but the one whose take is under way, which the take draws. */
+  repaint(clip?: string): void {
+    for (const row of this.rows)
+      if ((clip === undefined || row.entry.clip === clip) && this.session?.row !== row) this.paint(row);
+    this.count.textContent = wordCount(
+      this.rows.map((r) => r.entry),
+      this.recorded,
     );
-  };
-  const say = (text: string | undefined) => {
-    notice.hidden = !text;
-    notice.textContent = text ?? "";
-  };
-  const messageFor = (clip: string, text: string, tone: "bien" | "souci" | "" = "") =>
-    rows.filter((row) => row.entry.clip === clip).forEach((row) => rowMessage(row, text, tone));
+  }
 
-  const endSession = () => {
-    const was = session;
-    session = undefined;
+  say(text: string | undefined): void {
+    this.notice.hidden = !text;
+    this.notice.textContent = text ?? "";
+  }
+
+  private messageFor(clip: string, text: string, tone: "bien" | "souci" | "" = ""): void {
+    for (const row of this.rows) if (row.entry.clip === clip) rowMessage(row, text, tone);
+  }
+
+  private endSession(): void {
+    const was = this.session;
+    this.session = undefined;
     was?.take?.cancel();
-    if (was) repaint(was.row.entry.clip);
-  };
+    if (was) this.repaint(was.row.entry.clip);
+  }
 
-  // --- recording a take ------------------------------------------------------------------
-  function record(row: Row): void {
-    endSession();
+  private dropNext(): void {
+    const last = this.justKept;
+    this.justKept = undefined;
+    if (last) this.paint(last);
+  }
+
+  private record(row: Row): void {
+    this.endSession();
+    this.dropNext();
     const { clip, kind } = row.entry;
     const mine: Session = { row };
-    session = mine;
-    const last = justKept;
-    justKept = undefined;
-    if (last) paint(last);
-    repaint(clip);
+    this.session = mine;
+    this.repaint(clip);
     mine.take = startTake({
-      timers: ctx.timers,
-      microphone,
-      engine,
+      timers: this.ctx.timers,
+      microphone: this.services.microphone,
+      engine: this.services.engine,
       kind,
       actions: row.actions,
       prompter: row.prompter,
-      say: (text, tone = "") => messageFor(clip, text, tone),
-      keep: async (samples, seconds) => {
-        const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
-        try {
-          await keeper.keep(voice);
-        } catch (error) {
-          throw new Error(storageMessage(error));
-        }
-        kept.set(clip, voice);
-        if (kind === "word") justKept = row;
-        return kind === "instruction"
-          ? "Gardée : la consigne est maintenant dite avec votre voix."
-          : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
-      },
+      signal: this.ctx.signal,
+      say: (text, tone = "") => this.messageFor(clip, text, tone),
+      keep: (samples, seconds) => this.keep(row, samples, seconds),
       done: () => {
-        if (session !== mine) return;
-        session = undefined;
-        repaint(clip);
+        if (this.session !== mine) return;
+        this.session = undefined;
+        this.repaint(clip);
       },
       blocked: (message) => {
-        if (session === mine) session = undefined;
-        blocked = message;
-        say(blocked);
-        // Where the teacher tapped: the notice at the top may be far out of view.
+        if (this.session === mine) this.session = undefined;
+        this.blocked = message;
+        this.say(message);
+        // Where the teacher tapped, too: the notice at the top may be far out of view.
         rowMessage(row, message, "souci");
-        repaint();
+        this.repaint();
       },
     });
   }
 
+  private async keep(row: Row, samples: Float32Array, seconds: number): Promise<string> {
+    const { clip, kind } = row.entry;
+    const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
+    try {
+      await this.keeper.keep(voice);
+    } catch (error) {
+      throw new Error(storageMessage(error));
+    }
+    this.kept.set(clip, voice);
+    if (kind === "word") this.justKept = row;
+    return kind === "instruction"
+      ? "Gardée : la consigne est maintenant dite avec votre voix."
+      : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
+  }
+
   /** To the next line whose word has no voice of the teacher's, ready to record. */
-  function nextWord(from: Row): void {
-    justKept = undefined;
-    paint(from);
+  private nextWord(from: Row): void {
+    this.dropNext();
     const at = nextWithout(
-      rows.map((r) => r.entry),
-      rows.indexOf(from),
-      recorded,
+      this.rows.map((r) => r.entry),
+      this.rows.indexOf(from),
+      this.recorded,
     );
-    const next = at === undefined ? undefined : rows[at];
+    const next = at === undefined ? undefined : this.rows[at];
     if (!next) return rowMessage(from, "Tous les mots sont dits avec votre voix.", "bien");
     next.element.scrollIntoView({ block: "center", behavior: "smooth" });
     next.actions.querySelector<HTMLElement>(".adulte-enregistrer")?.focus({ preventScroll: true });
   }
 
-  async function giveBack(entry: Entry): Promise<void> {
-    endSession();
+  private async giveBack(entry: Entry): Promise<void> {
+    this.endSession();
     try {
-      await keeper.drop(entry.clip);
-      kept.delete(entry.clip);
-      messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
+      await this.keeper.drop(entry.clip);
+      this.kept.delete(entry.clip);
+      this.messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
     } catch (error) {
-      messageFor(entry.clip, storageMessage(error), "souci");
+      this.messageFor(entry.clip, storageMessage(error), "souci");
     }
-    repaint(entry.clip);
+    this.repaint(entry.clip);
   }
 
   // --- forgetting every voice ------------------------------------------------------------
-  const wipeArea = el("div", { class: "adulte-effacer" });
-  const wipeIdle = () =>
-    wipeArea.replaceChildren(button("Effacer toutes mes voix", () => void wipeAsk(), "adulte-danger"));
-  const wipeAsk = async () => {
-    if (kept.size === 0) {
-      wipeArea.replaceChildren(
+  wipeIdle(): void {
+    this.wipeArea.replaceChildren(
+      button("Effacer toutes mes voix", () => void this.wipeAsk(), "adulte-danger"),
+    );
+  }
+
+  private async wipeAsk(): Promise<void> {
+    const size = this.kept.size;
+    if (size === 0) {
+      this.wipeIdle();
+      this.wipeArea.prepend(
         el("p", { class: "adulte-message", text: "Aucune voix enregistrée : rien à effacer." }),
-        button("Effacer toutes mes voix", () => void wipeAsk(), "adulte-danger"),
       );
       return;
     }
-    const which = kept.size === 1 ? "la voix enregistrée" : `les ${kept.size} voix enregistrées`;
+    const which = size === 1 ? "la voix enregistrée" : `les ${size} voix enregistrées`;
     const message = `Effacer ${which} ? Les voix de synthèse reviendront.`;
-    if (await confirm(wipeArea, message, "Oui, tout effacer", ctx.signal)) await wipe();
-  };
-  const wipe = async () => {
-    endSession();
-    justKept = undefined;
-    try {
-      await keeper.drop();
-      kept = new Map();
-      wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-bien", text: "Toutes vos voix sont effacées." }),
-      );
-      ctx.timers.schedule(4000, wipeIdle);
-    } catch (error) {
-      wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-souci", text: storageMessage(error) }),
-      );
-      ctx.timers.schedule(6000, wipeIdle);
-    }
-    repaint();
-  };
-  wipeIdle();
+    if (await confirm(this.wipeArea, message, "Oui, tout effacer", this.ctx.signal)) await this.wipe();
+  }
 
-  // --- the list: the words first, the long instruction after them --------------------------
-  const listOf = (entries: readonly Entry[], extra = "") =>
+  private async wipe(): Promise<void> {
+    this.endSession();
+    this.justKept = undefined;
+    let text = "Toutes vos voix sont effacées.";
+    let tone = "adulte-bien";
+    try {
+      await this.keeper.drop();
+      this.kept = new Map();
+    } catch (error) {
+      text = storageMessage(error);
+      tone = "adulte-souci";
+    }
+    this.wipeArea.replaceChildren(el("p", { class: `adulte-message ${tone}`, text }));
+    this.ctx.timers.schedule(tone === "adulte-bien" ? 4000 : 6000, () => this.wipeIdle());
+    this.repaint();
+  }
+
+  /** What the device holds, and whether this browser can record at all. */
+  async load(): Promise<void> {
+    if (!this.services.microphone.supported) this.blocked = microphoneMessages.unsupported;
+    this.say(this.blocked);
+    this.repaint();
+    try {
+      this.kept = new Map((await this.keeper.all()).map((v) => [v.id, v]));
+    } catch (error) {
+      this.blocked ??= storageMessage(error);
+    }
+    // Asked first, kept after: a refusal met meanwhile stays.
+    const refused = await refusedAlready();
+    this.blocked ??= refused;
+    if (this.ctx.signal.aborted) return;
+    this.say(this.blocked);
+    this.repaint();
+  }
+}
+
+export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
+  // The tab's one way to the kept voices.
+  const tab = new VoicesTab(ctx, services, deviceVoiceKeeper(services));
+  const list = (entries: readonly Entry[], extra = "") =>
     el(
       "ul",
       { class: `adulte-liste ${extra}`.trim() },
-      entries.map((entry) => {
-        const row = voiceRow(entry);
-        rows.push(row);
-        return row.element;
-      }),
+      entries.map((entry) => tab.row(entry)),
     );
+  // The words first: the long instruction is the hardest take, and comes after them.
   const groups = themeEntries().map(({ label, entries }) =>
-    group(label, [listOf(entries, "adulte-liste-mots")]),
+    group(label, [list(entries, "adulte-liste-mots")]),
   );
-  const instructionBlock = group("La consigne", [
+  const instruction = group("La consigne", [
     el("p", {
       class: "adulte-aide",
       text:
         "Elle accompagne l'apparition de l'écran, sur 16 secondes. Pendant l'enregistrement, chaque ligne " +
         "s'allume au moment où il faut la dire ; tout doit être dit avant 15,5 s.",
     }),
-    listOf([instructionEntry]),
+    list([instructionEntry]),
   ]);
+  tab.wipeIdle();
   const element = el("div", { class: "adulte-voix-panneau" }, [
-    notice,
-    count,
+    tab.notice,
+    tab.count,
     ...groups,
-    instructionBlock,
-    group("Toutes les voix", [wipeArea]),
+    instruction,
+    group("Toutes les voix", [tab.wipeArea]),
   ]);
-
-  // What the device holds, and whether this browser can record at all.
-  if (!microphone.supported) blocked = microphoneMessages.unsupported;
-  say(blocked);
-  repaint();
-  void (async () => {
-    try {
-      kept = new Map((await keeper.all()).map((v) => [v.id, v]));
-    } catch (error) {
-      blocked ??= storageMessage(error);
-    }
-    // Asked first, kept after: a refusal met meanwhile stays.
-    const refused = await refusedAlready();
-    blocked ??= refused;
-    if (ctx.signal.aborted) return;
-    say(blocked);
-    repaint();
-  })();
-  ctx.signal.addEventListener("abort", endSession, { once: true });
+  void tab.load();
   return { element };
 }
 
