@@ -76,9 +76,9 @@ export function paintRow(row: Row, state: RowState, taps: RowTaps): void {
   }
   const actions: HTMLElement[] = [button("Écouter", taps.listen)];
   if (!state.blocked) actions.push(button("Enregistrer", taps.record, "adulte-enregistrer"));
+  if (state.next) actions.push(button("Mot suivant", taps.next, "adulte-suivant"));
   if (state.mine && !state.blocked)
     actions.push(button("Revenir à la voix de synthèse", taps.giveBack, "adulte-discret"));
-  if (state.next) actions.push(button("Mot suivant", taps.next, "adulte-suivant"));
   row.actions.replaceChildren(...actions);
 }
 

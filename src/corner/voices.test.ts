@@ -245,17 +245,22 @@ describe("going through the words", () => {
     expect(s.buttons("loup")).toEqual([
       "Écouter",
       "Enregistrer",
-      "Revenir à la voix de synthèse",
       "Mot suivant",
+      "Revenir à la voix de synthèse",
     ]);
     await s.press("loup", "Mot suivant");
     expect(s.focused()).toEqual(["grandmere", "Enregistrer"]);
+    const marked = () =>
+      [...s.m.root.querySelectorAll(".adulte-ligne-suivante")].map((li) => li.getAttribute("data-clip"));
+    expect(marked()).toEqual(["grandmere"]);
     expect(s.buttons("loup")).toEqual(["Écouter", "Enregistrer", "Revenir à la voix de synthèse"]);
     // Past a word that has its voice already.
     await s.record("grandmere");
     await s.press("grandmere", "Garder");
+    expect(marked()).toEqual([]);
     await s.press("grandmere", "Mot suivant");
     expect(s.focused()).toEqual(["panier", "Enregistrer"]);
+    expect(marked()).toEqual(["panier"]);
   });
 
   it("offers no next word after a take that was not kept", async () => {

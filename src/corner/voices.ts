@@ -106,9 +106,15 @@ class VoicesTab {
     if (last) this.paint(last);
   }
 
+  /** The line the teacher was sent to, marked until she records. */
+  private markNext(row: Row | undefined): void {
+    for (const r of this.rows) r.element.classList.toggle("adulte-ligne-suivante", r === row);
+  }
+
   private record(row: Row): void {
     this.endSession();
     this.dropNext();
+    this.markNext(undefined);
     const { clip, kind } = row.entry;
     const mine: Session = { row };
     this.session = mine;
@@ -164,6 +170,7 @@ class VoicesTab {
     );
     const next = at === undefined ? undefined : this.rows[at];
     if (!next) return rowMessage(from, "Tous les mots sont dits avec votre voix.", "bien");
+    this.markNext(next);
     next.element.scrollIntoView({ block: "center", behavior: "smooth" });
     next.actions.querySelector<HTMLElement>(".adulte-enregistrer")?.focus({ preventScroll: true });
   }
