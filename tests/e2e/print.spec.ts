@@ -307,8 +307,10 @@ test.describe("the print view, printed by the browser", () => {
       const dir = workDir();
       const file = join(dir, `print-${style}.pdf`);
       writeFileSync(file, await page.pdf({ preferCSSPageSize: true }));
-      // Chromium sets the cursive's accents as marks of their own, and pdftotext then breaks a
-      // word after each accented letter ("pè se"): the letters are all there, in order.
+      // The cursive's joins (its "calt" feature) draw an accented letter as its joining base and
+      // the accent as a glyph of its own; Chromium's PDF gives that accent a character of its own,
+      // and pdftotext then breaks the word after it ("pè se"). The font's doing, not the page's:
+      // with "calt" off the words come out whole, and unjoined. The letters are all there, in order.
       checkPdf(file, style, style !== "cursive");
       renderPages(file, `print-${style}`);
       await expectNoErrors(watch);
