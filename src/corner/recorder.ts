@@ -33,6 +33,8 @@ export interface TakeHost {
   readonly actions: HTMLElement;
   /** The instruction's lines, lit in turn as the take runs. */
   readonly prompter?: HTMLElement | undefined;
+  /** The panel's lifetime: once it ends, so does the take, the microphone let go. */
+  readonly signal?: AbortSignal;
   say(text: string, tone?: Tone): void;
   /** Keeps a take fit to keep; resolves with what to say, or rejects with it. */
   keep(samples: Float32Array, seconds: number): Promise<string>;
@@ -181,6 +183,8 @@ export function startTake(host: TakeHost): Take {
     host.timers.schedule(recordTickMs, tick);
   };
 
+  if (host.signal?.aborted) return { cancel: finish };
+  host.signal?.addEventListener("abort", finish, { once: true });
   void record();
   return { cancel: finish };
 }

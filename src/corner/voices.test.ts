@@ -83,6 +83,11 @@ function setUp(options: { storeFault?: DeviceFault; supported?: boolean } = {}) 
   };
   const status = (clip: string) => row(clip).querySelector(".adulte-voix")?.textContent;
   const message = (clip: string) => row(clip).querySelector(".adulte-message")?.textContent;
+  const count = () => m.root.querySelector("#voixcompte")?.textContent;
+  const focused = () => {
+    const active = document.activeElement as HTMLElement | null;
+    return [active?.closest("li")?.getAttribute("data-clip"), active?.textContent];
+  };
   const notice = () => {
     const n = m.root.querySelector(".adulte-avis") as HTMLElement;
     return n.hidden ? "" : n.textContent;
@@ -111,6 +116,8 @@ function setUp(options: { storeFault?: DeviceFault; supported?: boolean } = {}) 
     status,
     message,
     notice,
+    count,
+    focused,
     settle,
     record,
     kept,
@@ -145,6 +152,16 @@ describe("recording a word in the corner", () => {
     const rows = s.m.root.querySelectorAll('li[data-clip="chat"] .adulte-voix');
     expect([...rows].map((r) => r.textContent)).toEqual(["votre voix", "votre voix", "votre voix"]);
     expect(s.persisted).toEqual(["asked"]);
+  });
+
+  it("lets the microphone go when the tab is left mid-take, and keeps nothing", async () => {
+    const s = setUp();
+    await s.press("loup", "Enregistrer");
+    s.m.timers.advance(500);
+    s.m.leave();
+    await s.settle();
+    expect(s.microphone.cancelled).toBe(1);
+    expect((await s.kept()).size).toBe(0);
   });
 
   it("stops a take that never goes quiet at its longest", async () => {
@@ -185,6 +202,75 @@ describe("recording a word in the corner", () => {
     expect((await s.kept()).size).toBe(0);
     expect(s.inEngine.size).toBe(0);
     expect(s.status("mange")).toBe("voix de synthèse");
+  });
+});
+
+describe("going through the words", () => {
+  it("lists the words first and the instruction after them", () => {
+    const s = setUp();
+    const clips = [...s.m.root.querySelectorAll("li[data-clip]")].map((li) => li.getAttribute("data-clip"));
+    expect(clips.slice(0, 3)).toEqual(["sorciere", "balai", "souris"]);
+    expect(clips.indexOf("consigne1")).toBe(clips.length - 1);
+  });
+
+  it("counts the words in the teacher's voice, each once, as takes are kept or dropped", async () => {
+    const s = setUp();
+    await s.settle();
+    expect(s.count()).toBe("0 / 47 enregistrés");
+    // "le chat" stands in three themes: one word.
+    for (const clip of ["loup", "chat", "consigne1"]) {
+      if (clip === "consigne1") {
+        s.microphone.levelAt = () => -12;
+        s.microphone.samples = take(15, [{ at: 1, length: 13, db: -10 }]);
+        await s.press(clip, "Enregistrer");
+        s.m.timers.advance(16_100);
+        await s.settle();
+      } else await s.record(clip);
+      await s.press(clip, "Garder");
+    }
+    // The instruction is no word.
+    expect(s.count()).toBe("2 / 47 enregistrés");
+    await s.press("loup", "Revenir à la voix de synthèse");
+    expect(s.count()).toBe("1 / 47 enregistrés");
+  });
+
+  it("after a kept word offers the next word without a voice, ready to record", async () => {
+    const s = setUp();
+    await s.settle();
+    await s.record("galette");
+    await s.press("galette", "Garder");
+    await s.record("loup");
+    expect(s.buttons("loup")).toEqual(["Écouter la prise", "Garder", "Recommencer", "Annuler"]);
+    await s.press("loup", "Garder");
+    expect(s.buttons("loup")).toEqual([
+      "Écouter",
+      "Enregistrer",
+      "Mot suivant",
+      "Revenir à la voix de synthèse",
+    ]);
+    await s.press("loup", "Mot suivant");
+    expect(s.focused()).toEqual(["grandmere", "Enregistrer"]);
+    const marked = () =>
+      [...s.m.root.querySelectorAll(".adulte-ligne-suivante")].map((li) => li.getAttribute("data-clip"));
+    expect(marked()).toEqual(["grandmere"]);
+    expect(s.buttons("loup")).toEqual(["Écouter", "Enregistrer", "Revenir à la voix de synthèse"]);
+    // Past a word that has its voice already.
+    await s.record("grandmere");
+    await s.press("grandmere", "Garder");
+    expect(marked()).toEqual([]);
+    await s.press("grandmere", "Mot suivant");
+    expect(s.focused()).toEqual(["panier", "Enregistrer"]);
+    expect(marked()).toEqual(["panier"]);
+  });
+
+  it("offers no next word after a take that was not kept", async () => {
+    const s = setUp();
+    await s.record("loup");
+    await s.press("loup", "Annuler");
+    expect(s.buttons("loup")).toEqual(["Écouter", "Enregistrer"]);
+    s.microphone.samples = take(2, [], -50);
+    await s.record("loup");
+    expect(s.buttons("loup")).toEqual(["Écouter", "Enregistrer"]);
   });
 });
 
@@ -256,7 +342,9 @@ describe("a corner that cannot record or keep", () => {
     const s = setUp();
     s.microphone.fails = fault;
     await s.press("loup", "Enregistrer");
-    expect(fault === "refused" ? s.notice() : s.message("loup")).toBe(says);
+    // In the line tapped, where the teacher looks; a refusal also at the top, for every line.
+    expect(s.message("loup")).toBe(says);
+    expect(s.notice()).toBe(fault === "refused" ? says : "");
     expect(s.buttons("loup")).toEqual(left);
     expect(s.buttons("mange")).toEqual(left);
   });

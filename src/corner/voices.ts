@@ -1,299 +1,281 @@
-// The corner's voices: every word of every theme and the instruction, each with the voice it has
-// now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
-import type { WordCard } from "../content/catalogue";
-import { homeOrder, instructionClip, instructionLines, lineNumbers, lineOf } from "../content/catalogue";
-import type { DeviceFault } from "../platform/devicestore";
-import { DeviceStoreError } from "../platform/devicestore";
-import { el, picture } from "../platform/elements";
+// The corner's voices: every word of every theme, then the instruction, each with the voice it
+// has now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
+import { el } from "../platform/elements";
 import type { KeptVoice } from "../platform/voices";
-import { dropVoice, keepVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import type { Take } from "./recorder";
 import { startTake } from "./recorder";
-import { actionButton as button } from "./widgets";
-import type { TakeKind } from "./take";
 import { encodeWav, takeRate } from "./take";
-import { comma, microphoneMessages, storageMessages } from "./texts";
+import { microphoneMessages } from "./texts";
+import type { VoiceKeeper } from "./voicekeeper";
+import { deviceVoiceKeeper, storageMessage } from "./voicekeeper";
+import type { Entry } from "./voicelist";
+import { instructionEntry, nextWithout, themeEntries, wordCount } from "./voicelist";
+import type { Row } from "./voicerow";
+import { paintRow, rowMessage, voiceRow } from "./voicerow";
+import { actionButton as button, confirm } from "./widgets";
 
-const faultOf = (error: unknown): DeviceFault => (error instanceof DeviceStoreError ? error.fault : "failed");
-
-interface Entry {
-  readonly clip: string;
-  readonly kind: TakeKind;
-  /** Shown to the teacher: the word as the cards write it, or "La consigne". */
-  readonly title: string;
-  readonly card?: WordCard;
-}
-
-/** One line of the list; a word shared by several themes has a line in each, all kept in step. */
-/** A take under way, or waiting to be kept: one at a time. */
+/** A take under way, or waiting to be kept: one at a time, shown on the line it was started from. */
 interface Session {
-  readonly clip: string;
-  /** The line it was started from, which shows it. */
   readonly row: Row;
   take?: Take;
 }
 
-interface Row {
-  readonly entry: Entry;
-  readonly element: HTMLElement;
-  readonly status: HTMLElement;
-  readonly actions: HTMLElement;
-  readonly message: HTMLElement;
-  readonly prompter?: HTMLElement;
-}
+const group = (title: string, children: HTMLElement[]) =>
+  el("section", { class: "adulte-groupe" }, [
+    el("h2", { class: "adulte-groupe-titre", text: title }),
+    ...children,
+  ]);
 
-/** Every theme's words, each once per theme, in the order of their lines. */
-function themeEntries(): { label: string; entries: Entry[] }[] {
-  return homeOrder().map((theme) => {
-    const seen = new Map<string, Entry>();
-    for (const line of lineNumbers)
-      for (const card of lineOf(theme, line))
-        if (!seen.has(card.clip))
-          seen.set(card.clip, { clip: card.clip, kind: "word", title: card.word, card });
-    return { label: theme.homeLabel, entries: [...seen.values()] };
-  });
-}
-
-export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const { engine, devices, microphone, storage } = services;
-  const rows = new Map<string, Row[]>();
-  let kept = new Map<string, KeptVoice>();
+class VoicesTab {
+  /** Every line, in the order shown; a word that several themes hold has a line in each. */
+  readonly rows: Row[] = [];
+  readonly notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
+  readonly count = el("p", { class: "adulte-compte", id: "voixcompte", role: "status" });
+  readonly wipeArea = el("div", { class: "adulte-effacer" });
+  kept = new Map<string, KeptVoice>();
   /** Why nothing can be recorded or kept here, if so. */
-  let blocked: string | undefined;
-  let alive = true;
-  /** The take under way or waiting to be kept: only one at a time. */
-  let session: Session | undefined;
+  blocked: string | undefined;
+  private session: Session | undefined;
+  /** The line a word was just kept from, which offers the next word. */
+  private justKept: Row | undefined;
 
-  const notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
-  const say = (text: string | undefined) => {
-    notice.hidden = !text;
-    notice.textContent = text ?? "";
-  };
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly services: CornerServices,
+    private readonly keeper: VoiceKeeper,
+  ) {}
 
-  const recorded = (clip: string) => kept.has(clip);
+  readonly recorded = (clip: string): boolean => this.kept.has(clip);
 
-  const paint = (row: Row, clip = row.entry.clip) => {
-    const mine = recorded(clip);
-    row.status.textContent = mine ? "votre voix" : "voix de synthèse";
-    row.status.className = `adulte-voix ${mine ? "adulte-voix-vous" : ""}`.trim();
-    if (session?.clip === clip) {
-      // The take is shown on the line it was started from; the word's other lines wait.
-      if (session.row !== row)
-        row.actions.replaceChildren(
-          el("span", { class: "adulte-attente", text: "Enregistrement en cours…" }),
-        );
-      return;
-    }
-    const actions: HTMLElement[] = [button("Écouter", () => ctx.sounds.playclip(clip))];
-    if (!blocked) actions.push(button("Enregistrer", () => record(row), "adulte-enregistrer"));
-    if (mine && !blocked)
-      actions.push(button("Revenir à la voix de synthèse", () => void giveBack(row.entry), "adulte-discret"));
-    row.actions.replaceChildren(...actions);
-  };
-  const repaint = (clip: string) => rows.get(clip)?.forEach((row) => paint(row));
-  const repaintAll = () => rows.forEach((list) => list.forEach((row) => paint(row)));
-  const messageFor = (clip: string, text: string, tone: "bien" | "souci" | "" = "") => {
-    for (const row of rows.get(clip) ?? []) {
-      row.message.textContent = text;
-      row.message.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
-    }
-  };
+  row(entry: Entry): HTMLElement {
+    const row = voiceRow(entry);
+    this.rows.push(row);
+    return row.element;
+  }
 
-  const endSession = () => {
-    const was = session;
-    session = undefined;
+  private paint(row: Row): void {
+    const { session } = this;
+    paintRow(
+      row,
+      {
+        mine: this.recorded(row.entry.clip),
+        blocked: this.blocked !== undefined,
+        elsewhere: session !== undefined && session.row !== row && session.row.entry.clip === row.entry.clip,
+        next: this.justKept === row,
+      },
+      {
+        listen: () => this.ctx.sounds.playclip(row.entry.clip),
+        record: () => this.record(row),
+        giveBack: () => void this.giveBack(row.entry),
+        next: () => this.nextWord(row),
+      },
+    );
+  }
+
+  /** Every line of the clip (or all) redrawn but the one whose take is under way, which the take draws. */
+  repaint(clip?: string): void {
+    for (const row of this.rows)
+      if ((clip === undefined || row.entry.clip === clip) && this.session?.row !== row) this.paint(row);
+    this.count.textContent = wordCount(
+      this.rows.map((r) => r.entry),
+      this.recorded,
+    );
+  }
+
+  say(text: string | undefined): void {
+    this.notice.hidden = !text;
+    this.notice.textContent = text ?? "";
+  }
+
+  private messageFor(clip: string, text: string, tone: "bien" | "souci" | "" = ""): void {
+    for (const row of this.rows) if (row.entry.clip === clip) rowMessage(row, text, tone);
+  }
+
+  private endSession(): void {
+    const was = this.session;
+    this.session = undefined;
     was?.take?.cancel();
-    if (was) repaint(was.clip);
-  };
+    if (was) this.repaint(was.row.entry.clip);
+  }
 
-  // --- recording a take ------------------------------------------------------------------
-  function record(row: Row): void {
-    endSession();
+  private dropNext(): void {
+    const last = this.justKept;
+    this.justKept = undefined;
+    if (last) this.paint(last);
+  }
+
+  /** The line the teacher was sent to, marked until she records. */
+  private markNext(row: Row | undefined): void {
+    for (const r of this.rows) r.element.classList.toggle("adulte-ligne-suivante", r === row);
+  }
+
+  private record(row: Row): void {
+    this.endSession();
+    this.dropNext();
+    this.markNext(undefined);
     const { clip, kind } = row.entry;
-    const mine: Session = { clip, row };
-    session = mine;
-    repaint(clip);
+    const mine: Session = { row };
+    this.session = mine;
+    this.repaint(clip);
     mine.take = startTake({
-      timers: ctx.timers,
-      microphone,
-      engine,
+      timers: this.ctx.timers,
+      microphone: this.services.microphone,
+      engine: this.services.engine,
       kind,
       actions: row.actions,
       prompter: row.prompter,
-      say: (text, tone = "") => messageFor(clip, text, tone),
-      keep: async (samples, seconds) => {
-        const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
-        try {
-          await keepVoice(devices, engine, voice, storage);
-        } catch (error) {
-          throw new Error(storageMessages[faultOf(error)]);
-        }
-        kept.set(clip, voice);
-        return kind === "instruction"
-          ? "Gardée : la consigne est maintenant dite avec votre voix."
-          : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
-      },
+      signal: this.ctx.signal,
+      say: (text, tone = "") => this.messageFor(clip, text, tone),
+      keep: (samples, seconds) => this.keep(row, samples, seconds),
       done: () => {
-        if (session !== mine) return;
-        session = undefined;
-        repaint(clip);
+        if (this.session !== mine) return;
+        this.session = undefined;
+        this.repaint(clip);
       },
       blocked: (message) => {
-        if (session === mine) session = undefined;
-        blocked = message;
-        say(blocked);
-        repaintAll();
+        if (this.session === mine) this.session = undefined;
+        this.blocked = message;
+        this.say(message);
+        // Where the teacher tapped, too: the notice at the top may be far out of view.
+        rowMessage(row, message, "souci");
+        this.repaint();
       },
     });
   }
 
-  async function giveBack(entry: Entry): Promise<void> {
-    endSession();
+  private async keep(row: Row, samples: Float32Array, seconds: number): Promise<string> {
+    const { clip, kind } = row.entry;
+    const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
     try {
-      await dropVoice(devices, engine, entry.clip);
-      kept.delete(entry.clip);
-      messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
+      await this.keeper.keep(voice);
     } catch (error) {
-      messageFor(entry.clip, storageMessages[faultOf(error)], "souci");
+      throw new Error(storageMessage(error));
     }
-    repaint(entry.clip);
+    this.kept.set(clip, voice);
+    if (kind === "word") this.justKept = row;
+    return kind === "instruction"
+      ? "Gardée : la consigne est maintenant dite avec votre voix."
+      : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
   }
 
-  // --- the list --------------------------------------------------------------------------
-  const rowFor = (entry: Entry): Row => {
-    const status = el("span", { class: "adulte-voix" });
-    const actions = el("div", { class: "adulte-actions" });
-    const message = el("p", { class: "adulte-message", "aria-live": "polite" });
-    const prompter =
-      entry.kind === "instruction"
-        ? el(
-            "ol",
-            { class: "adulte-souffleur" },
-            instructionLines.map((line) =>
-              el("li", {}, [
-                el("span", { class: "adulte-temps", text: `${comma(line.atMs / 1000)} s` }),
-                " ",
-                line.text,
-              ]),
-            ),
-          )
-        : undefined;
-    const heading = el("div", { class: "adulte-mot" }, [
-      entry.card
-        ? picture(entry.card.picture, { class: "adulte-image", width: 64, height: 64 })
-        : el("span", { class: "adulte-image adulte-image-consigne", "aria-hidden": "true", text: "★" }),
-      el("div", { class: "adulte-mot-texte" }, [el("span", { text: entry.title }), status]),
-    ]);
-    const element = el("li", { class: `adulte-ligne adulte-ligne-${entry.kind}`, "data-clip": entry.clip }, [
-      heading,
-      ...(prompter ? [prompter] : []),
-      actions,
-      message,
-    ]);
-    const row: Row = { entry, element, status, actions, message, ...(prompter ? { prompter } : {}) };
-    rows.set(entry.clip, [...(rows.get(entry.clip) ?? []), row]);
-    return row;
-  };
+  /** To the next line whose word has no voice of the teacher's, ready to record. */
+  private nextWord(from: Row): void {
+    this.dropNext();
+    const at = nextWithout(
+      this.rows.map((r) => r.entry),
+      this.rows.indexOf(from),
+      this.recorded,
+    );
+    const next = at === undefined ? undefined : this.rows[at];
+    if (!next) return rowMessage(from, "Tous les mots sont dits avec votre voix.", "bien");
+    this.markNext(next);
+    next.element.scrollIntoView({ block: "center", behavior: "smooth" });
+    next.actions.querySelector<HTMLElement>(".adulte-enregistrer")?.focus({ preventScroll: true });
+  }
 
-  const instruction: Entry = { clip: instructionClip, kind: "instruction", title: "La consigne des thèmes" };
-  const instructionBlock = el("section", { class: "adulte-groupe" }, [
-    el("h2", { class: "adulte-groupe-titre", text: "La consigne" }),
+  private async giveBack(entry: Entry): Promise<void> {
+    this.endSession();
+    try {
+      await this.keeper.drop(entry.clip);
+      this.kept.delete(entry.clip);
+      this.messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
+    } catch (error) {
+      this.messageFor(entry.clip, storageMessage(error), "souci");
+    }
+    this.repaint(entry.clip);
+  }
+
+  // --- forgetting every voice ------------------------------------------------------------
+  wipeIdle(): void {
+    this.wipeArea.replaceChildren(
+      button("Effacer toutes mes voix", () => void this.wipeAsk(), "adulte-danger"),
+    );
+  }
+
+  private async wipeAsk(): Promise<void> {
+    const size = this.kept.size;
+    if (size === 0) {
+      this.wipeIdle();
+      this.wipeArea.prepend(
+        el("p", { class: "adulte-message", text: "Aucune voix enregistrée : rien à effacer." }),
+      );
+      return;
+    }
+    const which = size === 1 ? "la voix enregistrée" : `les ${size} voix enregistrées`;
+    const message = `Effacer ${which} ? Les voix de synthèse reviendront.`;
+    if (await confirm(this.wipeArea, message, "Oui, tout effacer", this.ctx.signal)) await this.wipe();
+  }
+
+  private async wipe(): Promise<void> {
+    this.endSession();
+    this.justKept = undefined;
+    let text = "Toutes vos voix sont effacées.";
+    let tone = "adulte-bien";
+    try {
+      await this.keeper.drop();
+      this.kept = new Map();
+    } catch (error) {
+      text = storageMessage(error);
+      tone = "adulte-souci";
+    }
+    this.wipeArea.replaceChildren(el("p", { class: `adulte-message ${tone}`, text }));
+    this.ctx.timers.schedule(tone === "adulte-bien" ? 4000 : 6000, () => this.wipeIdle());
+    this.repaint();
+  }
+
+  /** What the device holds, and whether this browser can record at all. */
+  async load(): Promise<void> {
+    if (!this.services.microphone.supported) this.blocked = microphoneMessages.unsupported;
+    this.say(this.blocked);
+    this.repaint();
+    try {
+      this.kept = new Map((await this.keeper.all()).map((v) => [v.id, v]));
+    } catch (error) {
+      this.blocked ??= storageMessage(error);
+    }
+    // Asked first, kept after: a refusal met meanwhile stays.
+    const refused = await refusedAlready();
+    this.blocked ??= refused;
+    if (this.ctx.signal.aborted) return;
+    this.say(this.blocked);
+    this.repaint();
+  }
+}
+
+export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
+  // The tab's one way to the kept voices.
+  const tab = new VoicesTab(ctx, services, deviceVoiceKeeper(services));
+  const list = (entries: readonly Entry[], extra = "") =>
+    el(
+      "ul",
+      { class: `adulte-liste ${extra}`.trim() },
+      entries.map((entry) => tab.row(entry)),
+    );
+  // The words first: the long instruction is the hardest take, and comes after them.
+  const groups = themeEntries().map(({ label, entries }) =>
+    group(label, [list(entries, "adulte-liste-mots")]),
+  );
+  const instruction = group("La consigne", [
     el("p", {
       class: "adulte-aide",
       text:
         "Elle accompagne l'apparition de l'écran, sur 16 secondes. Pendant l'enregistrement, chaque ligne " +
         "s'allume au moment où il faut la dire ; tout doit être dit avant 15,5 s.",
     }),
-    el("ul", { class: "adulte-liste" }, [rowFor(instruction).element]),
+    list([instructionEntry]),
   ]);
-  const groups = themeEntries().map(({ label, entries }) =>
-    el("section", { class: "adulte-groupe" }, [
-      el("h2", { class: "adulte-groupe-titre", text: label }),
-      el(
-        "ul",
-        { class: "adulte-liste adulte-liste-mots" },
-        entries.map((e) => rowFor(e).element),
-      ),
-    ]),
-  );
-
-  // --- forgetting every voice ------------------------------------------------------------
-  const wipeArea = el("div", { class: "adulte-effacer" });
-  const wipeAsk = () => {
-    if (kept.size === 0) {
-      wipeArea.replaceChildren(
-        el("p", { class: "adulte-message", text: "Aucune voix enregistrée : rien à effacer." }),
-        button("Effacer toutes mes voix", wipeAsk, "adulte-danger"),
-      );
-      return;
-    }
-    wipeArea.replaceChildren(
-      el("p", {
-        class: "adulte-message adulte-souci",
-        text: `Effacer ${kept.size === 1 ? "la voix enregistrée" : `les ${kept.size} voix enregistrées`} ? Les voix de synthèse reviendront.`,
-      }),
-      button("Oui, tout effacer", () => void wipe(), "adulte-danger"),
-      button("Non", wipeIdle),
-    );
-  };
-  const wipeIdle = () =>
-    wipeArea.replaceChildren(button("Effacer toutes mes voix", wipeAsk, "adulte-danger"));
-  const wipe = async () => {
-    endSession();
-    try {
-      await dropVoice(devices, engine);
-      kept = new Map();
-      wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-bien", text: "Toutes vos voix sont effacées." }),
-      );
-      ctx.timers.schedule(4000, wipeIdle);
-    } catch (error) {
-      wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-souci", text: storageMessages[faultOf(error)] }),
-      );
-      ctx.timers.schedule(6000, wipeIdle);
-    }
-    repaintAll();
-  };
-  wipeIdle();
-
+  tab.wipeIdle();
   const element = el("div", { class: "adulte-voix-panneau" }, [
-    notice,
-    instructionBlock,
+    tab.notice,
+    tab.count,
     ...groups,
-    el("section", { class: "adulte-groupe" }, [
-      el("h2", { class: "adulte-groupe-titre", text: "Toutes les voix" }),
-      wipeArea,
-    ]),
+    instruction,
+    group("Toutes les voix", [tab.wipeArea]),
   ]);
-
-  // What the device holds, and whether this browser can record at all.
-  if (!microphone.supported) blocked = microphoneMessages.unsupported;
-  say(blocked);
-  repaintAll();
-  void (async () => {
-    try {
-      const voices = await devices.all<KeptVoice>("voix");
-      kept = new Map(voices.map((v) => [v.id, v]));
-    } catch (error) {
-      blocked ??= storageMessages[faultOf(error)];
-    }
-    const refused = await refusedAlready();
-    blocked ??= refused;
-    if (!alive) return;
-    say(blocked);
-    repaintAll();
-  })();
-
-  return {
-    element,
-    leave: () => {
-      alive = false;
-      endSession();
-    },
-  };
+  void tab.load();
+  return { element };
 }
 
 /** A microphone the person refused for good already: no record button to tempt her. */

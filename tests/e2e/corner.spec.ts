@@ -4,7 +4,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { decodeWav } from "../../src/corner/take";
-import { microphoneMessages, storageMessages, takeMessages } from "../../src/corner/texts";
 import type { Watch } from "./helpers";
 import { expectNoErrors, openCorner, untilControlled, waitForClips, watchPage } from "./helpers";
 import { takeFile, withMicrophone } from "./takes";
@@ -262,8 +261,10 @@ const faults: {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("no", "NotAllowedError"));
     },
     seeded: true,
-    says: microphoneMessages.refused,
-    where: "notice",
+    says:
+      "L'accès au micro est refusé. Autorisez le micro pour ce site dans les réglages du navigateur, " +
+      "puis revenez dans l'espace adulte.",
+    where: "line",
   },
   {
     name: "no microphone",
@@ -271,21 +272,21 @@ const faults: {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("none", "NotFoundError"));
     },
     seeded: true,
-    says: microphoneMessages.missing,
+    says: "Aucun micro n'est disponible sur cet appareil (absent, ou déjà utilisé par une autre application).",
     where: "line",
   },
   {
     name: "a silent take",
     take: { words: [] },
     seeded: true,
-    says: takeMessages.silent("word", 0),
+    says: "On n'entend rien dans cet enregistrement. Vérifiez que le micro n'est pas coupé, puis recommencez.",
     where: "line",
   },
   {
     name: "a clipped take",
     take: { words: ["loup"], gainDb: 30 },
     seeded: true,
-    says: takeMessages.clipped("word", 0),
+    says: "L'enregistrement sature : parlez moins fort ou un peu plus loin du micro, puis recommencez.",
     where: "line",
   },
   {
@@ -303,7 +304,7 @@ const faults: {
       };
     },
     seeded: true,
-    says: storageMessages.quota,
+    says: "La mémoire de la tablette est pleine : cette voix n'a pas été gardée. L'ancienne voix reste en place.",
     where: "line",
   },
   {
@@ -312,7 +313,9 @@ const faults: {
       Object.defineProperty(window, "indexedDB", { value: undefined });
     },
     seeded: false,
-    says: storageMessages.unavailable,
+    says:
+      "Cette tablette ne permet pas de garder des voix ici (navigation privée, ou stockage refusé au site). " +
+      "Les voix de synthèse restent en place.",
     where: "notice",
   },
   {
@@ -325,7 +328,7 @@ const faults: {
       };
     },
     seeded: false,
-    says: storageMessages.failed,
+    says: "La voix n'a pas pu être gardée sur la tablette. L'ancienne voix reste en place ; réessayez.",
     where: "notice",
   },
 ];

@@ -12,7 +12,7 @@ import { expectNoErrors, untilControlled, watchPage } from "./helpers";
 const styles = ["capitals", "script", "cursive"] as const;
 type Style = (typeof styles)[number];
 
-/** Twelve sentences in three themes, by record key, as the builder stores them. */
+/** Twelve distinct sentences in three themes, by record key, as the builder stores them. */
 const stored: Record<string, [string, string, string][]> = {
   veto: [
     ["le vétérinaire", "soigne", "le chien"],
@@ -44,6 +44,12 @@ const expectedPages = [
   { title: "Chaperon rouge (2/2)", sentences: (stored["chaperon"] ?? []).slice(4) },
   { title: "Noël", sentences: stored["nono"] ?? [] },
 ];
+
+/** The same, with a sentence of Little Red Riding Hood played a second time: it prints once. */
+const playedAgain: Record<string, [string, string, string][]> = {
+  ...stored,
+  chaperon: [...(stored["chaperon"] ?? []), ["le loup", "mange", "la grand-mère"]],
+};
 
 /** The words as each style letters them: the stored words keep their own capitals in print and cursive. */
 const lettered = (word: string, style: Style) => (style === "capitals" ? word.toUpperCase() : word);
@@ -146,6 +152,58 @@ function images(file: string): ListedImage[] {
     });
 }
 
+/**
+ * The heights (mm from the page's top) where a page shows a dashed line across its content: the
+ * page drawn in grey at 100 dpi, each pixel row read for runs of dark and light.
+ */
+function dashedLines(file: string, n: number): number[] {
+  const dpi = 100;
+  const prefix = join(workDir(), "page");
+  run("pdftoppm", [
+    "-f",
+    String(n),
+    "-l",
+    String(n),
+    "-r",
+    String(dpi),
+    "-gray",
+    "-singlefile",
+    file,
+    prefix,
+  ]);
+  const pgm = readFileSync(`${prefix}.pgm`);
+  const head = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.toString("latin1", 0, 40));
+  if (!head) throw new Error("not a grey page");
+  const [width, height] = [Number(head[1]), Number(head[2])];
+  const pixels = pgm.subarray(head[0].length);
+  const px = (mmValue: number) => Math.round((mmValue * dpi) / 25.4);
+  const found: number[] = [];
+  // Dashes of 2 mm with 1.5 mm between them, about 8 and 6 pixels: text has no such rhythm.
+  const dashes = (y: number) => {
+    const runs: { dark: boolean; length: number }[] = [];
+    // From past the scissors to the right margin.
+    for (let x = px(22); x < Math.min(width, px(198)); x++) {
+      const dark = (pixels[y * width + x] as number) < 235;
+      const last = runs.at(-1);
+      if (last && last.dark === dark) last.length++;
+      else runs.push({ dark, length: 1 });
+    }
+    const inner = runs.slice(1, -1);
+    return (
+      inner.length > 60 &&
+      // A dash or two may fall short where the rasteriser rounds.
+      inner.filter((r) => (r.dark ? r.length >= 6 && r.length <= 10 : r.length >= 4 && r.length <= 8))
+        .length >=
+        inner.length - 2
+    );
+  };
+  for (let y = 0; y < height; y++) {
+    const mmAt = Math.round(((y * 25.4) / dpi) * 10) / 10;
+    if (dashes(y) && !found.some((at) => Math.abs(at - mmAt) < 1)) found.push(mmAt);
+  }
+  return found;
+}
+
 /** The checks both PDFs pass: pages, words, pictures, nothing to click. */
 function checkPdf(file: string, style: Style, exactWords: boolean): void {
   expect(pageCount(file)).toBe(expectedPages.length);
@@ -159,6 +217,12 @@ function checkPdf(file: string, style: Style, exactWords: boolean): void {
       if (exactWords) expect(text).toContain(word);
       else expect(squeezed).toContain(word.replace(/\s+/g, ""));
     }
+    // A cut line between each two sentences, in the middle of the 5 mm between their rows (rows
+    // 53.2 mm high from 28 mm down), and none below the last.
+    const cuts = [83.7, 141.9, 200.1].slice(0, sentences.length - 1);
+    const lines = dashedLines(file, i + 1);
+    expect(lines).toHaveLength(cuts.length);
+    lines.forEach((at, k) => expect(Math.abs(at - (cuts[k] as number))).toBeLessThan(0.8));
     const pictures = images(file).filter((image) => image.page === i + 1 && image.type === "image");
     expect(pictures).toHaveLength(words.length);
     for (const picture of pictures) {
@@ -184,7 +248,7 @@ test.describe("the print view, printed by the browser", () => {
   for (const style of styles) {
     test(`gives the pages alone in ${style}, every word and picture, no sentence cut`, async ({ page }) => {
       const watch = await watchPage(page);
-      await seed(page, stored);
+      await seed(page, playedAgain);
       await openCorner(page);
       await openPrint(page, style);
       await page.emulateMedia({ media: "print" });
@@ -243,8 +307,10 @@ test.describe("the print view, printed by the browser", () => {
       const dir = workDir();
       const file = join(dir, `print-${style}.pdf`);
       writeFileSync(file, await page.pdf({ preferCSSPageSize: true }));
-      // Chromium sets the cursive's accents as marks of their own, and pdftotext then breaks a
-      // word after each accented letter ("pè se"): the letters are all there, in order.
+      // The cursive's joins (its "calt" feature) draw an accented letter as its joining base and
+      // the accent as a glyph of its own; Chromium's PDF gives that accent a character of its own,
+      // and pdftotext then breaks the word after it ("pè se"). The font's doing, not the page's:
+      // with "calt" off the words come out whole, and unjoined. The letters are all there, in order.
       checkPdf(file, style, style !== "cursive");
       renderPages(file, `print-${style}`);
       await expectNoErrors(watch);
@@ -260,18 +326,20 @@ test.describe("the corner's PDF file", () => {
       page.on("request", (request) => {
         if (request.resourceType() === "script") scripts.push(request.url());
       });
-      await seed(page, stored);
+      await seed(page, playedAgain);
       await openCorner(page);
       await openPrint(page, style);
       // The PDF's code comes when the file is asked for, not with the corner.
       expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toEqual([]);
 
-      await page.locator("#impressionpdf").click();
-      await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
-      expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toHaveLength(1);
+      // One tap makes the file and saves it (no share sheet in this browser); its link stays
+      // for saving it again.
       const download = page.waitForEvent("download");
-      await page.locator("#impressionenregistrer").click();
+      await page.locator("#impressionpdf").click();
       const saved = await download;
+      await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
+      await expect(page.locator("#impressionenregistrer")).toBeVisible();
+      expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toHaveLength(1);
       expect(saved.suggestedFilename()).toMatch(/^Zimboli-phrases-\d{4}-\d{2}-\d{2}\.pdf$/);
       const dir = workDir();
       const file = join(dir, `file-${style}.pdf`);
@@ -327,6 +395,55 @@ test.describe("the PDF writer, left out of the install", () => {
       /La première fois, le fichier PDF a besoin du réseau/,
     );
     await expect(page.locator("#impressionimprimer")).toBeEnabled();
+  });
+});
+
+test.describe("the print tab on a tablet", () => {
+  for (const size of [
+    { width: 1024, height: 768 },
+    { width: 768, height: 1024 },
+  ]) {
+    test(`shows its buttons without scrolling at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await seed(page, playedAgain);
+      await openCorner(page);
+      await openPrint(page, "cursive");
+      const boxes = await page.evaluate(() =>
+        ["#impressionimprimer", "#impressionpdf", "#impressionresume"].map((id) => {
+          const r = (document.querySelector(id) as HTMLElement).getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= innerHeight && r.right <= innerWidth && scrollY === 0;
+        }),
+      );
+      expect(boxes).toEqual([true, true, true]);
+      await page.screenshot({ path: test.info().outputPath(`print-${size.width}x${size.height}.png`) });
+    });
+  }
+
+  test("with a share sheet, one tap makes the file and opens the sheet", async ({ page }) => {
+    const watch = await watchPage(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: string[] };
+      w.__shared = [];
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: async (data: ShareData) => {
+          if (!navigator.userActivation.isActive) throw new DOMException("no tap", "NotAllowedError");
+          w.__shared.push(...(data.files ?? []).map((f) => `${f.name} ${f.type}`));
+        },
+      });
+    });
+    await seed(page, stored);
+    await openCorner(page);
+    await openPrint(page, "script");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await page.locator("#impressionpdf").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
+      .toEqual([expect.stringMatching(/^Zimboli-phrases-\d{4}-\d{2}-\d{2}\.pdf application\/pdf$/)]);
+    await expect(page.locator("#impressionpartager")).toBeVisible();
+    expect(downloads).toBe(0);
+    await expectNoErrors(watch);
   });
 });
 

@@ -43,3 +43,36 @@ export const slotLeftsMm = [0, 1, 2].map((i) => i * (slotMm + slotGapMm));
 
 /** A darker shade of each line's colour (see the builder's slots), for the frame round a slot. */
 export const slotFrames = ["#7fb8a4", "#e3b062", "#e496b3"] as const;
+
+/**
+ * The cut line between two sentences: dashed, across the content's width in the middle of the
+ * gap between their rows, with scissors at its left end. Both the print view and the PDF draw it
+ * from these figures, mm.
+ */
+export const cutLine = {
+  colour: "#666666",
+  widthMm: 0.3,
+  dashMm: 2,
+  gapMm: 1.5,
+  /** Where the dashes start, past the scissors. */
+  startMm: 6.5,
+} as const;
+
+/** From a row's top to the cut line above it. */
+export const cutAboveMm = rowGapMm / 2;
+
+/**
+ * Scissors open towards the line, in mm from the left end of the line (y down): two rings for
+ * the fingers, two blades crossing at the pivot.
+ */
+export const scissors = {
+  strokeMm: 0.35,
+  rings: [
+    { cx: 1.1, cy: -1.15, r: 0.85 },
+    { cx: 1.1, cy: 1.15, r: 0.85 },
+  ],
+  blades: [
+    [1.85, -0.8, 5.6, 0.75],
+    [1.85, 0.8, 5.6, -0.75],
+  ],
+} as const;

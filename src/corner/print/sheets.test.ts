@@ -13,6 +13,15 @@ const words = (themes: PrintTheme[]) =>
   ]);
 
 const chat = ["le chat", "voit", "la souris"] as const;
+/** n sentences of the witches' theme, no two alike. */
+const distinct = (n: number) => {
+  const subjects = ["la sorcière", "le balai", "la souris", "le chat", "le sorcier"];
+  const verbs = ["répare", "voit", "cuisine"];
+  return Array.from(
+    { length: n },
+    (_, i) => [subjects[i % 5] as string, verbs[Math.floor(i / 5)] as string, "le balai"] as const,
+  );
+};
 
 describe("the sentences to print", () => {
   it("reads each theme as my sentences does, in the order given, leaving out themes with none", () => {
@@ -38,9 +47,34 @@ describe("the sentences to print", () => {
     ["a count that is no whole number reads none", "3.5", 0],
     ["a stray text reads none", "abc", 0],
   ])("%s", (_, count, expected) => {
-    const twelve = Array.from({ length: 12 }, () => chat);
-    const [sorcier] = readSentences(storeWith(played("sorcier", count, twelve)), mySentencesOrder());
+    const [sorcier] = readSentences(storeWith(played("sorcier", count, distinct(12))), mySentencesOrder());
     expect(sorcier?.sentences.length ?? 0).toBe(expected);
+  });
+
+  it.each([
+    ["played twice in a row", [chat, chat], [1]],
+    ["played again later", [chat, ["la sorcière", "voit", "la souris"], chat], [1, 2]],
+    ["one word apart: two sentences", [chat, ["le chat", "voit", "le balai"]], [1, 2]],
+    ["the same words in other slots: two sentences", [chat, ["la souris", "voit", "le chat"]], [1, 2]],
+    [
+      "two near misses that print the same empty slot",
+      [
+        ["le chat", "voit", "la Souris"],
+        ["le chat", "voit", "la souris "],
+      ],
+      [1],
+    ],
+  ] as const)("prints a sentence once per theme by its three words: %s", (_, sentences, numbers) => {
+    const store = storeWith(
+      played("sorcier", String(sentences.length), [...sentences]),
+      played("chaperon", "1", [["le loup", "voit", "la galette"]]),
+    );
+    expect(
+      readSentences(store, mySentencesOrder()).map((t) => [t.theme.id, t.sentences.map((s) => s.n)]),
+    ).toEqual([
+      ["chaperon", [1]],
+      ["sorcier", numbers],
+    ]);
   });
 
   it("prints an empty slot for a word that is not the theme's, and leaves out a sentence with no card", () => {
@@ -67,7 +101,7 @@ describe("the sentences to print", () => {
 describe("the grown-up's choice", () => {
   const all = readSentences(
     storeWith(
-      played("sorcier", "3", [chat, chat, chat]),
+      played("sorcier", "3", distinct(3)),
       played("nono", "1", [["le père Noël", "décore", "le sapin"]]),
     ),
     mySentencesOrder(),
@@ -102,11 +136,15 @@ describe("the pages", () => {
   });
 
   it("starts each theme on a page of its own and numbers the pages of a long one", () => {
+    const chiens = ["le chien", "le chat", "la patte", "la bosse", "le museau"];
     const store = storeWith(
       played(
         "veto",
         "10",
-        Array.from({ length: 10 }, () => ["Camille", "soigne", "le chien"] as const),
+        Array.from(
+          { length: 10 },
+          (_, i) => [i < 5 ? "Camille" : "Dominique", "soigne", chiens[i % 5] as string] as const,
+        ),
       ),
       played("nono", "1", [["le père Noël", "décore", "le sapin"]]),
     );

@@ -24,23 +24,33 @@ export interface PrintTheme {
 
 /**
  * The sentences of each theme that has any, in the order given: min(count, 10) of them, each
- * slot's word looked up in its theme. A sentence none of whose words is a card is left out.
+ * slot's word looked up in its theme. A sentence none of whose words is a card is left out, and
+ * one played again prints once, under the number it was first played with.
  */
 export function readSentences(store: SessionStore, themes: readonly Theme[]): PrintTheme[] {
   const out: PrintTheme[] = [];
   for (const theme of themes) {
     const count = Math.min(readCount(store.lookup(countKey(theme.recordKey))), sentencesPerTheme);
     const sentences: PrintSentence[] = [];
+    const seen = new Set<string>();
     for (let n = 1; n <= count; n++) {
       const slots = lineNumbers.map((line) => ({
         line,
         card: findCard(theme, line, readWord(store.lookup(wordKey(line, theme.recordKey, n)))),
       }));
-      if (slots.some((slot) => slot.card)) sentences.push({ n, slots });
+      const words = sentenceWords(slots);
+      if (!slots.some((slot) => slot.card) || seen.has(words)) continue;
+      seen.add(words);
+      sentences.push({ n, slots });
     }
     if (sentences.length > 0) out.push({ theme, sentences });
   }
   return out;
+}
+
+/** What a sentence prints, as one text: its three words, an empty slot as none. */
+function sentenceWords(slots: readonly PrintSlot[]): string {
+  return slots.map((slot) => slot.card?.word ?? "").join("\n");
 }
 
 /** A sentence's name in a choice: its theme's id and its number. */

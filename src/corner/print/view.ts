@@ -65,6 +65,64 @@ export function sheetTexts(sheets: readonly Sheet[], style: WritingStyle): strin
   );
 }
 
+const svgNs = "http://www.w3.org/2000/svg";
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(svgNs, tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, String(value));
+  return node;
+}
+
+/** The dashed cut line between two sentences, scissors at its left end, drawn in mm. */
+function cutMark(): HTMLElement {
+  const { cutLine, scissors } = mm;
+  const width = mm.contentWidthMm;
+  const y = mm.rowGapMm / 2;
+  const stroke = { stroke: cutLine.colour, fill: "none" };
+  const drawing = svg("svg", {
+    class: "feuille-coupe-trait",
+    viewBox: `0 0 ${width} ${mm.rowGapMm}`,
+    width: `${width}mm`,
+    height: `${mm.rowGapMm}mm`,
+    "aria-hidden": "true",
+  });
+  drawing.append(
+    svg("line", {
+      ...stroke,
+      x1: cutLine.startMm,
+      y1: y,
+      x2: width,
+      y2: y,
+      "stroke-width": cutLine.widthMm,
+      "stroke-dasharray": `${cutLine.dashMm} ${cutLine.gapMm}`,
+    }),
+    ...scissors.rings.map((ring) =>
+      svg("circle", {
+        ...stroke,
+        cx: ring.cx,
+        cy: y + ring.cy,
+        r: ring.r,
+        "stroke-width": scissors.strokeMm,
+      }),
+    ),
+    ...scissors.blades.map(([x1, y1, x2, y2]) =>
+      svg("line", {
+        ...stroke,
+        x1,
+        y1: y + y1,
+        x2,
+        y2: y + y2,
+        "stroke-width": scissors.strokeMm,
+        "stroke-linecap": "round",
+      }),
+    ),
+  );
+  return el("div", { class: "feuille-coupe" }, [drawing]);
+}
+
 /** The pages, for print or for a preview: the same elements either way. */
 export function buildSheets(
   sheets: readonly Sheet[],
@@ -82,7 +140,8 @@ export function buildSheets(
     title.style.fontSize = `${fittedTitle(measures.title(sheetTitle(sheet)), dateWidth)}pt`;
     return el("section", { class: "feuille", "data-feuille": i + 1 }, [
       el("header", { class: "feuille-titre" }, [title, el("p", { class: "feuille-date", text: date })]),
-      ...sheet.sentences.map((sentence) =>
+      ...sheet.sentences.flatMap((sentence, row) => [
+        ...(row > 0 ? [cutMark()] : []),
         el(
           "div",
           { class: "feuille-phrase" },
@@ -106,7 +165,7 @@ export function buildSheets(
             ]);
           }),
         ),
-      ),
+      ]),
     ]);
   });
   const element = el("div", { class: "feuilles", "data-lettrage": style }, pages);
