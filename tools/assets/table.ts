@@ -325,31 +325,31 @@ const bump: Art = {
   ],
 };
 
-/** le museau: a dog's snout in profile, close up, ringed. */
+/** le museau: a dog's head in profile, drawn, its long snout ringed. */
 const snout: Art = {
-  canvas: [256, 210],
+  canvas: [276, 210],
   layers: [
     {
       svg:
-        '<defs><radialGradient id="m" cx="0.45" cy="0.35" r="0.8"><stop offset="0" stop-color="#F7D3A8"/>' +
+        '<defs><radialGradient id="m" cx="0.4" cy="0.35" r="0.8"><stop offset="0" stop-color="#F7D3A8"/>' +
         '<stop offset="0.7" stop-color="#E2AE78"/><stop offset="1" stop-color="#C98B55"/></radialGradient>' +
         '<radialGradient id="n" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#6B5560"/>' +
         '<stop offset="1" stop-color="#1E1519"/></radialGradient>' +
-        '<linearGradient id="f" x1="0" y1="0" x2="1" y2="0"><stop offset="0.62" stop-color="#FFFFFF"/>' +
-        '<stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient>' +
-        '<mask id="fade"><rect width="256" height="210" fill="url(#f)"/></mask></defs><g mask="url(#fade)">' +
-        // The head from the right edge: brow, the long snout, the chin, the throat.
-        '<path d="M 256 10 C 214 0 176 16 156 42 C 120 50 70 56 38 70 C 14 80 10 110 30 124 C 56 140 96 150 132 156 ' +
-        'C 170 164 200 190 256 200 Z" fill="url(#m)"/>' +
-        '<path d="M 256 4 C 236 -4 210 4 200 20 C 214 60 232 90 256 100 Z" fill="#A8693C"/>' +
+        '<linearGradient id="e" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#B57746"/>' +
+        '<stop offset="1" stop-color="#8A5530"/></linearGradient></defs>' +
+        // The head in profile: the long snout, the brow, the round back of the head, the throat, the chin.
+        '<g transform="translate(20 0)"><path d="M 24 72 C 50 58 100 50 140 44 C 150 20 180 8 212 10 C 244 14 254 44 252 80 ' +
+        'C 250 120 244 160 226 196 C 200 204 170 196 150 172 C 110 162 64 150 36 132 C 12 118 6 86 24 72 Z" fill="url(#m)"/>' +
+        // The ear hanging at the back of the head.
+        '<path d="M 196 22 C 226 10 250 30 246 70 C 244 104 236 128 222 140 C 206 124 196 92 190 60 C 188 44 188 30 196 22 Z" fill="url(#e)"/>' +
         '<path d="M 52 128 C 80 134 110 132 140 124" fill="none" stroke="#7A4A2A" stroke-width="6" stroke-linecap="round"/>' +
         '<path d="M 84 134 C 84 162 118 168 122 136 Z" fill="#F0668A"/>' +
         '<ellipse cx="34" cy="86" rx="28" ry="22" fill="url(#n)"/>' +
         '<ellipse cx="26" cy="78" rx="9" ry="5" fill="#FFFFFF" opacity="0.7"/>' +
-        '<circle cx="170" cy="62" r="11" fill="#2A1E24"/><circle cx="166" cy="58" r="4" fill="#FFFFFF"/>' +
+        '<circle cx="164" cy="62" r="11" fill="#2A1E24"/><circle cx="160" cy="58" r="4" fill="#FFFFFF"/>' +
         '<g fill="#B27A4C"><circle cx="78" cy="104" r="3.5"/><circle cx="94" cy="110" r="3.5"/><circle cx="90" cy="96" r="3.5"/><circle cx="106" cy="102" r="3.5"/></g></g>',
     },
-    ring(82, 106, 88, 64, -6),
+    ring(100, 102, 92, 62, -6),
   ],
 };
 
