@@ -274,12 +274,12 @@ const witch: Art = {
   layers: [{ emoji: "🧙‍♀️", x: 0, y: 0, size: 256, recolour: witchBlack }],
 };
 
-/** le vétérinaire: a man in a white coat holding a rabbit, where the doctor holds nothing. */
+/** le vétérinaire: a man in a white coat with his patient, a rabbit, where the doctor has none. */
 const vet: Art = {
-  canvas: [300, 300],
+  canvas: [340, 300],
   layers: [
-    { emoji: "🧑‍⚕️", x: 10, y: 0, size: 280 },
-    { emoji: "🐇", x: 110, y: 150, size: 170, flip: true },
+    { emoji: "🧑‍⚕️", x: 0, y: 0, size: 270 },
+    { emoji: "🐇", x: 150, y: 120, size: 190 },
   ],
 };
 
