@@ -110,14 +110,15 @@ Every file in this folder was made from the open sources below by \`npm run asse
   \`img/logo.png\`, \`iconeandroid.png\`, \`icon-192.png\`, \`icon-512.png\`, \`icon-maskable-512.png\`:
   converted to PNG with sharp ${version("sharp")}, trimmed, resized, composed and palette-quantised,
   then deflated by Zopfli (\`@gfx/zopfli\` ${version("@gfx/zopfli")}).
-  - Scenes of several of its pictures, some mirrored, turned or partly drawn again: ${names(pictureParts.composed)}; and the
+  - Scenes of several of its pictures, some mirrored or turned: ${names(pictureParts.composed)}; and the
     logo (star, speech bubble and letters).
-  - Pictures with some of their colours changed (a blue robe and hat made black, a red doll made
-    blue): ${names(pictureParts.recoloured)}.
+  - Pictures with some of their colours changed (a blue robe and hat made black, two children's
+    skin made the yellow of the others, a baby's face made a doll's pink): ${names(pictureParts.recoloured)}.
 - Drawn by this project (no source), as SVG rendered by sharp: \`fleche.png\`, \`burger.png\`,
   \`fond2.png\`, \`vide.png\`; and the shapes added to card pictures (rings that mark a part, arrows,
-  motion lines, a table, a scale, water, a rope, cloth, a fir branch, baubles, a bump, a red nose, a
-  galette, a red hood, an elf's hat): ${names(pictureParts.drawn)}.
+  motion lines, a table, a scale, a counter, cloth, a garland, baubles, a bump, a neck, raised arms, a
+  speech bubble, a dog's head, a paw, a doll's dress, a red nose, a galette, a red hood, an elf's hat):
+  ${names(pictureParts.drawn)}.
 
 > MIT License. Copyright (c) Microsoft Corporation. Packaging copyright (c) 2023 LobeHub.
 >

@@ -76,13 +76,17 @@ async function recolour(png: Buffer, changes: readonly Recolour[]): Promise<Buff
     if (l < 0.04 || l > 0.97) continue;
     const t = targets.find(
       (c) =>
-        s >= (c.saturation ?? 0.1) && (c.from <= c.to ? h >= c.from && h <= c.to : h >= c.from || h <= c.to),
+        s >= (c.saturation ?? 0.1) &&
+        l >= (c.lightness?.[0] ?? 0) &&
+        l <= (c.lightness?.[1] ?? 1) &&
+        (c.from <= c.to ? h >= c.from && h <= c.to : h >= c.from || h <= c.to),
     );
     if (!t) continue;
-    // The range's mid-tone (lightness 0.5) becomes the colour's own lightness.
+    // The range's mid-tone becomes the colour's own lightness.
+    const mid = t.mid ?? 0.5;
     const lightness = Math.min(
       1,
-      l < 0.5 ? (l / 0.5) * t.hsl[2] : t.hsl[2] + ((l - 0.5) / 0.5) * (1 - t.hsl[2]),
+      l < mid ? (l / mid) * t.hsl[2] : t.hsl[2] + ((l - mid) / (1 - mid)) * (1 - t.hsl[2]),
     );
     const [r, g, b] = rgb(t.hsl[0], t.hsl[1], lightness);
     [data[i], data[i + 1], data[i + 2]] = [r * 255, g * 255, b * 255].map(Math.round) as [
@@ -122,18 +126,6 @@ async function layerImage(
   const size = Math.round(layer.size * scale);
   let png = await sharp(emojiFile(layer.emoji)).resize(size, size).png().toBuffer();
   if (layer.recolour) png = await recolour(png, layer.recolour);
-  if (layer.part) {
-    const keep = layer.part
-      .map(
-        ([left, top, right, bottom]) =>
-          `<rect x="${left}" y="${top}" width="${right - left}" height="${bottom - top}"/>`,
-      )
-      .join("");
-    png = await sharp(png)
-      .composite([{ input: svgOf(size, size, keep, [layer.size, layer.size]), blend: "dest-in" }])
-      .png()
-      .toBuffer();
-  }
   let image = sharp(png);
   if (layer.flip) image = image.flop();
   const [left, top] = [Math.round(layer.x * scale), Math.round(layer.y * scale)];

@@ -14,11 +14,6 @@ export type Layer =
       readonly turn?: number;
       /** Its colours of these hues given another colour, their shading kept. */
       readonly recolour?: readonly Recolour[];
-      /**
-       * Only these parts of it, each a box (left, top, right, bottom) within its square, from 0 to
-       * `size`: a hand drawn again over what it holds.
-       */
-      readonly part?: readonly (readonly [number, number, number, number])[];
     }
   | {
       /** SVG markup drawn over the whole canvas, in canvas units. */
@@ -36,6 +31,10 @@ export interface Recolour {
   readonly colour: string;
   /** Paler pixels than this (HSL saturation, 0 to 1) keep their colour; 0.1 unless given. */
   readonly saturation?: number;
+  /** Only pixels of this lightness (0 to 1): the skin changed, the dark hair of the same hue kept. */
+  readonly lightness?: readonly [number, number];
+  /** The lightness that becomes the colour's own, darker and lighter pixels shaded from it; 0.5 unless given. */
+  readonly mid?: number;
 }
 
 export interface Art {
@@ -65,15 +64,6 @@ const redHood: Art = {
   ],
 };
 
-/** A doctor with a dog beside her tells the vet from the doctor. */
-const vet: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "👩‍⚕️", x: 0, y: 10, size: 280 },
-    { emoji: "🐶", x: 176, y: 172, size: 124 },
-  ],
-};
-
 /**
  * A bright ring round the one part a card names: a soft glow, a white halo and a thick pink line,
  * so it stands out on skin, fur and clothes alike.
@@ -92,34 +82,6 @@ function ring(cx: number, cy: number, rx: number, ry: number, turn = 0): Layer {
       e('fill="none" stroke="#FF2E88" stroke-width="7"'),
   };
 }
-
-/** The child of the body-part cards: the same runner each time, one part ringed. */
-function body(...marks: Layer[]): Art {
-  return { canvas: [256, 256], layers: [{ emoji: "🏃", x: 0, y: 0, size: 256 }, ...marks] };
-}
-
-/** A face in pain with a round, shiny bump swelling from the top of its head, and the lines of the knock. */
-const bump: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "😣", x: 20, y: 56, size: 244 },
-    {
-      svg:
-        '<defs><radialGradient id="b" cx="0.45" cy="0.35" r="0.7"><stop offset="0" stop-color="#FF8E5E"/>' +
-        '<stop offset="0.55" stop-color="#FFB347"/><stop offset="1" stop-color="#FFCB3D"/></radialGradient></defs>' +
-        '<ellipse cx="176" cy="92" rx="50" ry="44" fill="url(#b)"/>' +
-        '<ellipse cx="160" cy="72" rx="16" ry="10" fill="#FFFFFF" opacity="0.6"/>' +
-        '<g stroke="#D9442B" stroke-width="10" stroke-linecap="round">' +
-        '<path d="M 112 52 L 94 36"/><path d="M 180 30 L 182 8"/><path d="M 240 58 L 260 44"/></g>',
-    },
-  ],
-};
-
-/** The vet's dog, its snout ringed. */
-const snout: Art = {
-  canvas: [256, 256],
-  layers: [{ emoji: "🐶", x: 0, y: 0, size: 256 }, ring(128, 172, 72, 56)],
-};
 
 /** A fat arrow from (x1, y1) to (x2, y2), in the blue of the app's play button, with a white rim. */
 function arrow(x1: number, y1: number, x2: number, y2: number, width = 16): Layer {
@@ -163,59 +125,6 @@ const putDown: Art = {
   ],
 };
 
-/** transporte: someone walks along carrying a stack of parcels in his arms. */
-const carry: Art = {
-  canvas: [330, 300],
-  layers: [
-    { emoji: "🚶", x: 60, y: 40, size: 260 },
-    { emoji: "📦", x: 40, y: 86, size: 124 },
-    { emoji: "📦", x: 50, y: 6, size: 106 },
-    motion(240, 116, 50, 26),
-  ],
-};
-
-/** pèse: a dog stands on a scale whose dial shows its weight. */
-const weigh: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "🐕", x: 50, y: 24, size: 196 },
-    {
-      svg:
-        '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E4E9F0"/>' +
-        '<stop offset="1" stop-color="#A3AEBE"/></linearGradient></defs>' +
-        '<rect x="16" y="204" width="268" height="90" rx="20" fill="url(#s)" stroke="#7D8899" stroke-width="3"/>' +
-        '<rect x="22" y="200" width="256" height="22" rx="11" fill="#F6F8FB"/>' +
-        '<circle cx="150" cy="256" r="32" fill="#FFFFFF" stroke="#5A6679" stroke-width="6"/>' +
-        [-60, -30, 0, 30, 60]
-          .map(
-            (a) =>
-              `<path d="M 150 228 L 150 236" transform="rotate(${a} 150 256)" stroke="#5A6679" stroke-width="4"/>`,
-          )
-          .join("") +
-        '<path d="M 150 256 L 168 236" stroke="#E8323C" stroke-width="6" stroke-linecap="round"/>' +
-        '<circle cx="150" cy="256" r="6" fill="#E8323C"/>',
-    },
-  ],
-};
-
-/** sauve: a child in the water is pulled out by the rope of a ring buoy. */
-const rescue: Art = {
-  canvas: [300, 300],
-  layers: [
-    {
-      svg: '<path d="M 150 150 C 190 90 230 60 290 20" fill="none" stroke="#C9A26B" stroke-width="9" stroke-linecap="round"/>',
-    },
-    { emoji: "🧒", x: 88, y: 92, size: 124 },
-    { emoji: "🛟", x: 60, y: 150, size: 180 },
-    {
-      svg:
-        '<path d="M 0 246 Q 25 228 50 246 T 100 246 T 150 246 T 200 246 T 250 246 T 300 246 L 300 300 L 0 300 Z" fill="#3FA2F0" opacity="0.92"/>' +
-        '<path d="M 0 270 Q 25 254 50 270 T 100 270 T 150 270 T 200 270 T 250 270 T 300 270 L 300 300 L 0 300 Z" fill="#1F78D1"/>',
-    },
-    { emoji: "✊", x: 218, y: 0, size: 80, turn: -30 },
-  ],
-};
-
 /** donne: one hand gives a parcel to another, open to take it. */
 const give: Art = {
   canvas: [300, 220],
@@ -226,31 +135,6 @@ const give: Art = {
     arrow(110, 40, 200, 40),
   ],
 };
-
-/**
- * A fir branch coming in from the left edge at (0, y) and sloping down to a tip: a twig, a dark
- * row of needles behind and a light one in front, shorter towards the tip.
- */
-function firBranch(y: number): string {
-  const count = 18;
-  const slope = 0.22;
-  const row = (colour: string, spread: number, offset: number) =>
-    Array.from({ length: count }, (_, i) => {
-      const x = -6 + i * 16 + offset;
-      const at = y + x * slope;
-      const l = 44 - i * 1.3;
-      return (
-        `<path d="M ${x} ${at} l ${-l * 0.62} ${-l * spread}" stroke="${colour}"/>` +
-        `<path d="M ${x} ${at} l ${-l * 0.62} ${l * spread}" stroke="${colour}"/>`
-      );
-    }).join("");
-  const end = -6 + count * 16;
-  return (
-    `<g stroke-width="10" stroke-linecap="round">${row("#1F6E30", 0.9, 8)}</g>` +
-    `<path d="M -10 ${y - 10 * slope} L ${end} ${y + end * slope}" stroke="#7A4E26" stroke-width="9" stroke-linecap="round"/>` +
-    `<g stroke-width="9" stroke-linecap="round">${row("#47A854", 0.62, 0)}</g>`
-  );
-}
 
 /** A shiny Christmas bauble hanging from (x, top) on a string, its ball of radius r `drop` below. */
 function bauble(
@@ -274,49 +158,6 @@ function bauble(
   );
 }
 
-/**
- * décore: a hand hangs a red bauble on a fir branch beside a gold one: only a branch, so the card
- * is not the tree's.
- */
-const decorate: Art = {
-  canvas: [300, 300],
-  layers: [
-    { svg: firBranch(84) + bauble(70, 100, 40, 32, "g1", "#FFF1A8", "#F2C230", "#B9851A") },
-    { svg: bauble(206, 84, 94, 50, "r1", "#FF8A8A", "#E5243B", "#9E0F22") },
-    { emoji: "🤏", x: 106, y: 34, size: 130 },
-    { emoji: "✨", x: 224, y: 10, size: 70 },
-  ],
-};
-
-/** commande: a hand writes a list of toys for Christmas. */
-const order: Art = {
-  canvas: [300, 300],
-  layers: [
-    {
-      svg:
-        '<g transform="rotate(-6 140 150)"><rect x="34" y="14" width="200" height="272" rx="14" fill="#FFFFFF" stroke="#C9CED8" stroke-width="4"/>' +
-        [70, 150, 230]
-          .map((y) => `<rect x="128" y="${y}" width="84" height="10" rx="5" fill="#9AA3B2"/>`)
-          .join("") +
-        "</g>",
-    },
-    { emoji: "🧸", x: 44, y: 26, size: 76 },
-    { emoji: "⚽", x: 50, y: 108, size: 70 },
-    { emoji: "🪀", x: 58, y: 188, size: 66 },
-    { emoji: "✍️", x: 156, y: 160, size: 140 },
-  ],
-};
-
-/** rencontre: two people come face to face and shake hands. */
-const meet: Art = {
-  canvas: [360, 300],
-  layers: [
-    { emoji: "🚶‍♀️", x: -10, y: 40, size: 230, flip: true },
-    { emoji: "🚶‍♂️", x: 140, y: 40, size: 230 },
-    { emoji: "🤝", x: 136, y: 100, size: 88 },
-  ],
-};
-
 /** mange: a child takes a spoonful from a bowl. */
 const eat: Art = {
   canvas: [300, 300],
@@ -324,21 +165,6 @@ const eat: Art = {
     { emoji: "🧒", x: 0, y: 0, size: 240 },
     { emoji: "🥣", x: 164, y: 180, size: 130 },
     { emoji: "🥄", x: 94, y: 152, size: 130 },
-  ],
-};
-
-/** cuisine: a cook stirs a steaming pot. */
-const cook: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "🧑‍🍳", x: 0, y: 10, size: 240 },
-    {
-      svg:
-        '<g fill="none" stroke="#AEB8C6" stroke-width="8" stroke-linecap="round">' +
-        '<path d="M 200 150 C 188 130 212 118 200 98"/><path d="M 236 150 C 224 130 248 118 236 98"/>' +
-        '<path d="M 272 150 C 260 130 284 118 272 98"/></g>',
-    },
-    { emoji: "🍲", x: 150, y: 140, size: 160 },
   ],
 };
 
@@ -404,51 +230,6 @@ const smell: Art = {
   ],
 };
 
-/** soigne: a teddy bear gets a plaster and a listen with the stethoscope. */
-const care: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "🧸", x: 0, y: 40, size: 240 },
-    { emoji: "🩹", x: 138, y: 52, size: 64 },
-    { emoji: "🩺", x: 96, y: 120, size: 170, flip: true },
-  ],
-};
-
-/** coud: a needle stitches a piece of cloth, the stitches behind it. */
-const sew: Art = {
-  canvas: [300, 300],
-  layers: [
-    {
-      svg:
-        '<defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7E8A"/>' +
-        '<stop offset="1" stop-color="#D8344A"/></linearGradient></defs>' +
-        '<path d="M 14 130 C 80 112 200 140 286 122 L 286 282 C 200 300 80 270 14 288 Z" fill="url(#f)"/>' +
-        '<path d="M 26 206 L 106 206" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-dasharray="16 14"/>',
-    },
-    { emoji: "🪡", x: 96, y: 24, size: 190 },
-  ],
-};
-
-/** répare: a spanner at work on a bicycle's wheel. */
-const mend: Art = {
-  canvas: [300, 300],
-  layers: [
-    { emoji: "🚲", x: 0, y: 60, size: 270 },
-    { emoji: "🔧", x: 150, y: 90, size: 150, turn: 10 },
-    {
-      svg:
-        '<g fill="none" stroke="#7C8BA1" stroke-width="8" stroke-linecap="round">' +
-        '<path d="M 248 70 A 40 40 0 0 1 286 110"/><path d="M 236 42 A 70 70 0 0 1 294 78"/></g>',
-    },
-  ],
-};
-
-/** la patte: the dog lifts a front paw, ringed. */
-const paw: Art = {
-  canvas: [256, 256],
-  layers: [{ emoji: "🐕", x: 0, y: 0, size: 256 }, ring(54, 198, 30, 30)],
-};
-
 /** le renne: the red nose makes the deer Father Christmas's reindeer. */
 const reindeer: Art = {
   canvas: [256, 256],
@@ -464,27 +245,6 @@ const reindeer: Art = {
 };
 
 const witchBlack: readonly Recolour[] = [{ from: 160, to: 255, colour: "#231C2E" }];
-
-/** la sorcière: the black pointed hat and dress, her broom in her hand where the mage holds a staff. */
-const witch: Art = {
-  canvas: [320, 340],
-  layers: [
-    { emoji: "🧙‍♀️", x: 0, y: 60, size: 280, recolour: witchBlack },
-    { emoji: "🧹", x: 122, y: 40, size: 280, turn: 158 },
-    {
-      emoji: "🧙‍♀️",
-      x: 0,
-      y: 60,
-      size: 280,
-      recolour: witchBlack,
-      // Her hand again, over the broom's handle: the fingers, and the thumb above them.
-      part: [
-        [209, 213, 249, 264],
-        [235, 199, 249, 213],
-      ],
-    },
-  ],
-};
 
 /** le lutin: the elf's pointed ears under a Christmas elf's pointed hat, green with a red band and a bell. */
 const elf: Art = {
@@ -508,23 +268,333 @@ const elf: Art = {
   ],
 };
 
-/** une poupée: a nesting doll painted blue with a flower, not the red that would make it a red hood. */
-const doll: Art = {
+/** la sorcière: the black pointed hat and dress; no broom, which is a card of her own line. */
+const witch: Art = {
+  canvas: [256, 256],
+  layers: [{ emoji: "🧙‍♀️", x: 0, y: 0, size: 256, recolour: witchBlack }],
+};
+
+/** le vétérinaire: a man in a white coat with his patient, a rabbit, where the doctor has none. */
+const vet: Art = {
+  canvas: [340, 300],
+  layers: [
+    { emoji: "🧑‍⚕️", x: 0, y: 0, size: 270 },
+    { emoji: "🐇", x: 150, y: 120, size: 190 },
+  ],
+};
+
+/** A skin-coloured shape: the set's yellow, lit from the top left. */
+const skin =
+  '<linearGradient id="skin" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFD54A"/>' +
+  '<stop offset="1" stop-color="#F2A23A"/></linearGradient>';
+
+/** The leg of le genou and le tibia: bent, so its knee shows; the ring tells which part. */
+const leg = (mark: Layer): Art => ({
+  canvas: [256, 256],
+  layers: [{ emoji: "🦵", x: 0, y: 0, size: 256 }, mark],
+});
+
+/** le cou: head and shoulders, the neck between them drawn long enough to be seen, and ringed. */
+const neck: Art = {
+  canvas: [256, 270],
+  layers: [
+    { emoji: "👕", x: 8, y: 144, size: 240 },
+    {
+      svg:
+        `<defs>${skin}</defs>` +
+        '<path d="M 100 120 L 156 120 L 162 214 C 146 228 110 228 94 214 Z" fill="url(#skin)"/>' +
+        '<path d="M 100 150 C 116 168 140 168 156 150 L 156 126 L 100 126 Z" fill="#D9892E" opacity="0.5"/>',
+    },
+    { emoji: "🧑", x: 42, y: -14, size: 172 },
+    ring(128, 184, 46, 24),
+  ],
+};
+
+/** la bosse: a calm face, a round bump swelling out of the top of its head, redder at its top. */
+const bump: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🙂", x: 22, y: 56, size: 244 },
+    {
+      svg:
+        '<defs><radialGradient id="b" cx="0.42" cy="0.34" r="0.66"><stop offset="0" stop-color="#FF6F6F"/>' +
+        '<stop offset="0.55" stop-color="#FF9460"/><stop offset="1" stop-color="#FFC23C"/></radialGradient></defs>' +
+        '<path d="M 84 104 C 76 10 216 10 208 104 C 180 114 112 114 84 104 Z" fill="url(#b)"/>' +
+        '<ellipse cx="126" cy="46" rx="22" ry="12" fill="#FFFFFF" opacity="0.7"/>',
+    },
+  ],
+};
+
+/** le museau: a dog's head in profile, drawn, its long snout ringed. */
+const snout: Art = {
+  canvas: [276, 210],
+  layers: [
+    {
+      svg:
+        '<defs><radialGradient id="m" cx="0.4" cy="0.35" r="0.8"><stop offset="0" stop-color="#F7D3A8"/>' +
+        '<stop offset="0.7" stop-color="#E2AE78"/><stop offset="1" stop-color="#C98B55"/></radialGradient>' +
+        '<radialGradient id="n" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#6B5560"/>' +
+        '<stop offset="1" stop-color="#1E1519"/></radialGradient>' +
+        '<linearGradient id="e" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#B57746"/>' +
+        '<stop offset="1" stop-color="#8A5530"/></linearGradient></defs>' +
+        // The head in profile: the long snout, the brow, the round back of the head, the throat, the chin.
+        '<g transform="translate(20 0)"><path d="M 24 72 C 50 58 100 50 140 44 C 150 20 180 8 212 10 C 244 14 254 44 252 80 ' +
+        'C 250 120 244 160 226 196 C 200 204 170 196 150 172 C 110 162 64 150 36 132 C 12 118 6 86 24 72 Z" fill="url(#m)"/>' +
+        // The ear hanging at the back of the head.
+        '<path d="M 196 22 C 226 10 250 30 246 70 C 244 104 236 128 222 140 C 206 124 196 92 190 60 C 188 44 188 30 196 22 Z" fill="url(#e)"/>' +
+        '<path d="M 52 128 C 80 134 110 132 140 124" fill="none" stroke="#7A4A2A" stroke-width="6" stroke-linecap="round"/>' +
+        '<path d="M 84 134 C 84 162 118 168 122 136 Z" fill="#F0668A"/>' +
+        '<ellipse cx="34" cy="86" rx="28" ry="22" fill="url(#n)"/>' +
+        '<ellipse cx="26" cy="78" rx="9" ry="5" fill="#FFFFFF" opacity="0.7"/>' +
+        '<circle cx="164" cy="62" r="11" fill="#2A1E24"/><circle cx="160" cy="58" r="4" fill="#FFFFFF"/>' +
+        '<g fill="#B27A4C"><circle cx="78" cy="104" r="3.5"/><circle cx="94" cy="110" r="3.5"/><circle cx="90" cy="96" r="3.5"/><circle cx="106" cy="102" r="3.5"/></g></g>',
+    },
+    ring(100, 102, 92, 62, -6),
+  ],
+};
+
+/** la patte: a dog's paw alone, raised, its pink pads showing. */
+const paw: Art = {
   canvas: [256, 256],
   layers: [
     {
-      emoji: "🪆",
-      x: 0,
-      y: 0,
-      size: 256,
-      // Its red, not the hair's paler brown-red.
-      recolour: [
-        { from: 312, to: 360, colour: "#3B82F6", saturation: 0.25 },
-        { from: 0, to: 8, colour: "#3B82F6", saturation: 0.45 },
-      ],
+      svg:
+        '<defs><radialGradient id="fur" cx="0.4" cy="0.35" r="0.8"><stop offset="0" stop-color="#F7D3A8"/>' +
+        '<stop offset="0.7" stop-color="#E2AE78"/><stop offset="1" stop-color="#C98B55"/></radialGradient>' +
+        '<radialGradient id="pad" cx="0.4" cy="0.3" r="0.8"><stop offset="0" stop-color="#FFB3C4"/>' +
+        '<stop offset="1" stop-color="#E0668A"/></radialGradient></defs>' +
+        // The leg, going off at the bottom right.
+        '<path d="M 150 170 C 180 190 200 220 210 256 L 120 256 C 116 232 108 214 96 200 Z" fill="#D89A62"/>' +
+        '<ellipse cx="124" cy="118" rx="96" ry="92" fill="url(#fur)"/>' +
+        '<path d="M 124 124 C 158 124 176 150 168 176 C 160 196 140 190 124 184 C 108 190 88 196 80 176 C 72 150 90 124 124 124 Z" fill="url(#pad)"/>' +
+        '<ellipse cx="62" cy="100" rx="19" ry="24" transform="rotate(-24 62 100)" fill="url(#pad)"/>' +
+        '<ellipse cx="100" cy="64" rx="19" ry="25" transform="rotate(-8 100 64)" fill="url(#pad)"/>' +
+        '<ellipse cx="148" cy="64" rx="19" ry="25" transform="rotate(8 148 64)" fill="url(#pad)"/>' +
+        '<ellipse cx="186" cy="100" rx="19" ry="24" transform="rotate(24 186 100)" fill="url(#pad)"/>' +
+        '<g fill="#FFFFFF" opacity="0.55"><ellipse cx="110" cy="140" rx="14" ry="7"/><ellipse cx="56" cy="90" rx="6" ry="4"/>' +
+        '<ellipse cx="94" cy="52" rx="6" ry="4"/><ellipse cx="142" cy="52" rx="6" ry="4"/><ellipse cx="180" cy="90" rx="6" ry="4"/></g>',
     },
-    // A flower painted on the apron, as on a toy.
-    { emoji: "🌼", x: 100, y: 168, size: 56 },
+  ],
+};
+
+/** transporte: someone strides along, arms full of presents piled up to his chin, his feet leaving motion lines. */
+const carry: Art = {
+  canvas: [330, 300],
+  layers: [
+    { emoji: "🚶", x: 50, y: 40, size: 260 },
+    { emoji: "🎁", x: 60, y: 120, size: 104 },
+    { emoji: "🎁", x: 68, y: 52, size: 86, turn: -6 },
+    { emoji: "🎁", x: 76, y: 0, size: 70, turn: 8 },
+    motion(236, 210, 60, 26),
+  ],
+};
+
+/** pèse: a hand steadies a tortoise on a scale, whose big dial shows its weight. */
+const weigh: Art = {
+  canvas: [300, 320],
+  layers: [
+    { emoji: "🐢", x: 40, y: -4, size: 210 },
+    {
+      svg:
+        '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E4E9F0"/>' +
+        '<stop offset="1" stop-color="#A3AEBE"/></linearGradient></defs>' +
+        '<rect x="16" y="196" width="268" height="120" rx="22" fill="url(#s)" stroke="#7D8899" stroke-width="3"/>' +
+        '<rect x="22" y="192" width="256" height="22" rx="11" fill="#F6F8FB"/>' +
+        '<circle cx="150" cy="266" r="46" fill="#FFFFFF" stroke="#2F8CFF" stroke-width="8"/>' +
+        [-70, -35, 0, 35, 70]
+          .map(
+            (a) =>
+              `<path d="M 150 224 L 150 236" transform="rotate(${a} 150 266)" stroke="#3A4A5C" stroke-width="6" stroke-linecap="round"/>`,
+          )
+          .join("") +
+        '<path d="M 150 266 L 178 236" stroke="#E8323C" stroke-width="9" stroke-linecap="round"/>' +
+        '<circle cx="150" cy="266" r="9" fill="#E8323C"/>',
+    },
+    { emoji: "🫲", x: 200, y: 56, size: 100 },
+  ],
+};
+
+/** sauve: a child has fallen to one knee; a grown-up holds out a hand to help him up. */
+const rescue: Art = {
+  canvas: [300, 280],
+  layers: [
+    { emoji: "🚶", x: -20, y: 0, size: 270, flip: true },
+    { emoji: "🧎", x: 150, y: 86, size: 190 },
+    { emoji: "🫱", x: 150, y: 96, size: 90, turn: 20 },
+    arrow(288, 120, 288, 30, 14),
+  ],
+};
+
+/** Garland drawn as a fat gold rope sagging from (0, y) to (300, y). */
+const garland = (y: number) =>
+  `<path d="M -10 ${y} C 80 ${y + 80} 220 ${y + 80} 310 ${y}" fill="none" stroke="#B9851A" stroke-width="18" stroke-linecap="round"/>` +
+  `<path d="M -10 ${y} C 80 ${y + 80} 220 ${y + 80} 310 ${y}" fill="none" stroke="#F2C230" stroke-width="12" stroke-dasharray="6 6" stroke-linecap="round"/>`;
+
+/** décore: a hand hangs a red bauble on a gold garland that already holds a blue one and a gold one. */
+const decorate: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        garland(40) +
+        bauble(56, 72, 20, 30, "g1", "#FFF1A8", "#F2C230", "#B9851A") +
+        bauble(246, 72, 20, 30, "b1", "#9FD3FF", "#2F8CFF", "#1D5FC2") +
+        bauble(150, 99, 60, 50, "r1", "#FF8A8A", "#E5243B", "#9E0F22"),
+    },
+    { emoji: "🤏", x: 88, y: 40, size: 130 },
+    { emoji: "✨", x: 220, y: 170, size: 70 },
+  ],
+};
+
+/** commande: a child asks for a toy train: the train, big, in the child's speech bubble. */
+const order: Art = {
+  canvas: [320, 300],
+  layers: [
+    {
+      svg:
+        '<path d="M 200 8 C 270 8 316 44 316 92 C 316 140 270 176 200 176 C 180 176 164 174 150 170 L 96 200 L 112 156 ' +
+        'C 94 140 84 118 84 92 C 84 44 130 8 200 8 Z" fill="#FFFFFF" stroke="#6E9BD6" stroke-width="7" stroke-linejoin="round"/>',
+    },
+    { emoji: "🚂", x: 138, y: 24, size: 128 },
+    { emoji: "🧒", x: 0, y: 130, size: 170 },
+  ],
+};
+
+/** rencontre: two people run to each other, each waving hello. */
+const meet: Art = {
+  canvas: [340, 300],
+  layers: [
+    // Each waves with an arm raised high, behind the head.
+    {
+      svg:
+        `<defs>${skin}</defs>` +
+        '<g fill="none" stroke="url(#skin)" stroke-width="18" stroke-linecap="round">' +
+        '<path d="M 104 190 C 90 160 76 136 62 110"/><path d="M 236 190 C 250 160 264 136 278 110"/></g>',
+    },
+    { emoji: "🏃‍♀️", x: -20, y: 90, size: 210, flip: true },
+    { emoji: "🏃", x: 150, y: 90, size: 210 },
+    { emoji: "👋", x: 14, y: 44, size: 80 },
+    { emoji: "👋", x: 246, y: 44, size: 80, flip: true },
+    motion(-16, 190, 34, 22),
+    motion(322, 190, 34, 22),
+  ],
+};
+
+/** cuisine: a cook behind the kitchen's counter stirs a steaming pot on it. */
+const cook: Art = {
+  canvas: [300, 280],
+  layers: [
+    { emoji: "🧑‍🍳", x: 0, y: 0, size: 250 },
+    {
+      svg:
+        '<g fill="none" stroke="#AEB8C6" stroke-width="9" stroke-linecap="round">' +
+        '<path d="M 200 120 C 188 100 212 88 200 68"/><path d="M 238 120 C 226 100 250 88 238 68"/>' +
+        '<path d="M 276 120 C 264 100 288 88 276 68"/></g>' +
+        '<defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#D9A066"/>' +
+        '<stop offset="1" stop-color="#A8652C"/></linearGradient></defs>' +
+        '<rect x="6" y="214" width="294" height="66" rx="12" fill="url(#c)"/>' +
+        '<rect x="6" y="206" width="294" height="20" rx="8" fill="#EBC08C"/>',
+    },
+    { emoji: "🍲", x: 150, y: 96, size: 150 },
+  ],
+};
+
+/** soigne: a carer's hand listens to a teddy bear's chest with a stethoscope, the other on its head. */
+const care: Art = {
+  canvas: [300, 280],
+  layers: [
+    { emoji: "🧸", x: 0, y: 30, size: 240 },
+    { emoji: "🩺", x: 100, y: 40, size: 180, flip: true },
+    { emoji: "🫳", x: 150, y: 124, size: 110, turn: 16 },
+  ],
+};
+
+/** coud: one hand holds the cloth, the other pushes a needle through it, the stitches behind it. */
+const sew: Art = {
+  canvas: [300, 300],
+  layers: [
+    {
+      svg:
+        '<defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7E8A"/>' +
+        '<stop offset="1" stop-color="#D8344A"/></linearGradient></defs>' +
+        '<path d="M 14 130 C 80 112 200 140 286 122 L 286 282 C 200 300 80 270 14 288 Z" fill="url(#f)"/>' +
+        '<path d="M 30 206 L 140 206" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-dasharray="18 14"/>',
+    },
+    { emoji: "🪡", x: 100, y: 20, size: 200 },
+    { emoji: "🤏", x: 150, y: 60, size: 130, flip: true },
+    { emoji: "🫳", x: -20, y: 180, size: 130 },
+  ],
+};
+
+/** répare: a big spanner at work on a bicycle's wheel. */
+const mend: Art = {
+  canvas: [300, 300],
+  layers: [
+    { emoji: "🚲", x: 0, y: 80, size: 240 },
+    { emoji: "🔧", x: 110, y: 40, size: 200, turn: 10 },
+    {
+      svg:
+        '<g fill="none" stroke="#7C8BA1" stroke-width="9" stroke-linecap="round">' +
+        '<path d="M 246 40 A 40 40 0 0 1 290 80"/><path d="M 230 10 A 70 70 0 0 1 298 50"/></g>',
+    },
+  ],
+};
+
+/** A child of the set's yellow with the hair and face of this emoji: its skin changed, its dark hair kept. */
+function yellowChild(
+  emoji: string,
+  from: number,
+  to: number,
+  saturation: number,
+  lightness: readonly [number, number],
+  mid: number,
+): Art {
+  return {
+    canvas: [256, 256],
+    layers: [
+      {
+        emoji,
+        x: 0,
+        y: 0,
+        size: 256,
+        recolour: [{ from, to, colour: "#FFC83D", saturation, lightness, mid }],
+      },
+    ],
+  };
+}
+
+/** une poupée: a baby doll: a doll's pink face and cheeks under a bow, a frilled dress, stiff arms and legs. */
+const doll: Art = {
+  canvas: [256, 300],
+  layers: [
+    {
+      svg:
+        '<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF9EC8"/>' +
+        '<stop offset="1" stop-color="#E0508F"/></linearGradient>' +
+        '<linearGradient id="p" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFE3D3"/>' +
+        '<stop offset="1" stop-color="#F2B59A"/></linearGradient></defs>' +
+        // Legs and shoes.
+        '<rect x="94" y="230" width="26" height="50" rx="12" fill="url(#p)"/><rect x="136" y="230" width="26" height="50" rx="12" fill="url(#p)"/>' +
+        '<ellipse cx="104" cy="284" rx="20" ry="12" fill="#D8344A"/><ellipse cx="152" cy="284" rx="20" ry="12" fill="#D8344A"/>' +
+        // Arms held out, as a doll's are.
+        '<rect x="24" y="142" width="70" height="28" rx="14" transform="rotate(28 94 156)" fill="url(#p)"/>' +
+        '<rect x="162" y="142" width="70" height="28" rx="14" transform="rotate(-28 162 156)" fill="url(#p)"/>' +
+        // The dress, its frill and collar.
+        '<path d="M 98 130 L 158 130 L 206 240 L 50 240 Z" fill="url(#d)"/>' +
+        '<path d="M 50 240 q 13 14 26 0 q 13 14 26 0 q 13 14 26 0 q 13 14 26 0 q 13 14 26 0 q 13 14 26 0" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="6"/>' +
+        '<path d="M 96 128 C 110 150 146 150 160 128 Z" fill="#FFFFFF"/>',
+    },
+    {
+      emoji: "👶",
+      x: 58,
+      y: 0,
+      size: 140,
+      recolour: [{ from: 20, to: 60, colour: "#F7C4A6", saturation: 0.4, mid: 0.6 }],
+    },
+    {
+      svg: '<circle cx="96" cy="98" r="11" fill="#FF7FA8" opacity="0.6"/><circle cx="160" cy="98" r="11" fill="#FF7FA8" opacity="0.6"/>',
+    },
+    { emoji: "🎀", x: 120, y: -16, size: 80, turn: 14 },
   ],
 };
 
@@ -552,8 +622,8 @@ export const cardPictures: Readonly<Record<string, Picture>> = {
   "sauve.png": rescue,
   "rencontre.png": meet,
   "veterinaire.png": vet,
-  "Camille.png": "👧🏻",
-  "Dominique.png": "👦🏾",
+  "Camille.png": yellowChild("👧🏻", 330, 40, 0.12, [0.45, 0.97], 0.78),
+  "Dominique.png": yellowChild("👦🏾", 300, 40, 0.04, [0.29, 0.64], 0.42),
   "chien.png": "🐶",
   "soigne.png": care,
   "pese.png": weigh,
@@ -565,13 +635,15 @@ export const cardPictures: Readonly<Record<string, Picture>> = {
   "museau.png": snout,
   "pansement.png": "🩹",
   "medecin.png": "👨‍⚕️",
-  "maman.png": "👩‍🦰",
-  // A beard makes papa an adult next to the two children.
-  "papa.png": "🧔‍♂️",
-  "genou.png": body(ring(84, 166, 26, 26)),
-  "coude.png": body(ring(182, 80, 24, 24)),
-  "tibia.png": body(ring(68, 190, 17, 34, 28)),
-  "cou.png": body(ring(106, 67, 24, 12, -14)),
+  "maman.png": "👩‍👧",
+  "papa.png": "👨‍👦",
+  "genou.png": leg(ring(176, 92, 36, 36)),
+  "coude.png": {
+    canvas: [256, 256],
+    layers: [{ emoji: "💪", x: 0, y: 0, size: 256 }, ring(58, 204, 38, 36)],
+  },
+  "tibia.png": leg(ring(170, 156, 24, 58, 14)),
+  "cou.png": neck,
   "perenoel.png": "🎅",
   "renne.png": reindeer,
   "commande.png": order,
