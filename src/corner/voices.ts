@@ -2,11 +2,8 @@
 // now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
 import type { WordCard } from "../content/catalogue";
 import { homeOrder, instructionClip, instructionLines, lineNumbers, lineOf } from "../content/catalogue";
-import type { DeviceFault } from "../platform/devicestore";
-import { DeviceStoreError } from "../platform/devicestore";
+import type { KeptVoice } from "../library/keptvoices";
 import { el, picture } from "../platform/elements";
-import type { KeptVoice } from "../platform/voices";
-import { dropVoice, keepVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import type { Take } from "./recorder";
@@ -14,9 +11,7 @@ import { startTake } from "./recorder";
 import { actionButton as button } from "./widgets";
 import type { TakeKind } from "./take";
 import { encodeWav, takeRate } from "./take";
-import { comma, microphoneMessages, storageMessages } from "./texts";
-
-const faultOf = (error: unknown): DeviceFault => (error instanceof DeviceStoreError ? error.fault : "failed");
+import { comma, microphoneMessages, storageMessage } from "./texts";
 
 interface Entry {
   readonly clip: string;
@@ -57,9 +52,8 @@ function themeEntries(): { label: string; entries: Entry[] }[] {
 }
 
 export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const { engine, devices, microphone, storage } = services;
+  const { engine, voices, microphone } = services;
   const rows = new Map<string, Row[]>();
-  let kept = new Map<string, KeptVoice>();
   /** Why nothing can be recorded or kept here, if so. */
   let blocked: string | undefined;
   let alive = true;
@@ -72,7 +66,7 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
     notice.textContent = text ?? "";
   };
 
-  const recorded = (clip: string) => kept.has(clip);
+  const recorded = (clip: string) => voices.has(clip);
 
   const paint = (row: Row, clip = row.entry.clip) => {
     const mine = recorded(clip);
@@ -126,11 +120,10 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
       keep: async (samples, seconds) => {
         const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
         try {
-          await keepVoice(devices, engine, voice, storage);
+          await voices.keep(voice);
         } catch (error) {
-          throw new Error(storageMessages[faultOf(error)]);
+          throw new Error(storageMessage(error));
         }
-        kept.set(clip, voice);
         return kind === "instruction"
           ? "Gardée : la consigne est maintenant dite avec votre voix."
           : "Gardé : ce mot est maintenant dit avec votre voix, partout où il sonne.";
@@ -152,11 +145,10 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
   async function giveBack(entry: Entry): Promise<void> {
     endSession();
     try {
-      await dropVoice(devices, engine, entry.clip);
-      kept.delete(entry.clip);
+      await voices.drop(entry.clip);
       messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
     } catch (error) {
-      messageFor(entry.clip, storageMessages[faultOf(error)], "souci");
+      messageFor(entry.clip, storageMessage(error), "souci");
     }
     repaint(entry.clip);
   }
@@ -222,7 +214,7 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
   // --- forgetting every voice ------------------------------------------------------------
   const wipeArea = el("div", { class: "adulte-effacer" });
   const wipeAsk = () => {
-    if (kept.size === 0) {
+    if (voices.size === 0) {
       wipeArea.replaceChildren(
         el("p", { class: "adulte-message", text: "Aucune voix enregistrée : rien à effacer." }),
         button("Effacer toutes mes voix", wipeAsk, "adulte-danger"),
@@ -232,7 +224,7 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
     wipeArea.replaceChildren(
       el("p", {
         class: "adulte-message adulte-souci",
-        text: `Effacer ${kept.size === 1 ? "la voix enregistrée" : `les ${kept.size} voix enregistrées`} ? Les voix de synthèse reviendront.`,
+        text: `Effacer ${voices.size === 1 ? "la voix enregistrée" : `les ${voices.size} voix enregistrées`} ? Les voix de synthèse reviendront.`,
       }),
       button("Oui, tout effacer", () => void wipe(), "adulte-danger"),
       button("Non", wipeIdle),
@@ -243,15 +235,14 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
   const wipe = async () => {
     endSession();
     try {
-      await dropVoice(devices, engine);
-      kept = new Map();
+      await voices.dropAll();
       wipeArea.replaceChildren(
         el("p", { class: "adulte-message adulte-bien", text: "Toutes vos voix sont effacées." }),
       );
       ctx.timers.schedule(4000, wipeIdle);
     } catch (error) {
       wipeArea.replaceChildren(
-        el("p", { class: "adulte-message adulte-souci", text: storageMessages[faultOf(error)] }),
+        el("p", { class: "adulte-message adulte-souci", text: storageMessage(error) }),
       );
       ctx.timers.schedule(6000, wipeIdle);
     }
@@ -275,10 +266,9 @@ export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel
   repaintAll();
   void (async () => {
     try {
-      const voices = await devices.all<KeptVoice>("voix");
-      kept = new Map(voices.map((v) => [v.id, v]));
+      await voices.list();
     } catch (error) {
-      blocked ??= storageMessages[faultOf(error)];
+      blocked ??= storageMessage(error);
     }
     const refused = await refusedAlready();
     blocked ??= refused;

@@ -1,7 +1,8 @@
 import { IDBFactory as FakeIndexedDB } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import type { DeviceRecord, DeviceStore } from "./devicestore";
-import { DeviceStoreError, IndexedDeviceStore, MemoryDeviceStore } from "./devicestore";
+import { MemoryDeviceStore } from "../testing/devicestore";
+import { DeviceStoreError, IndexedDeviceStore } from "./devicestore";
 
 interface Voice extends DeviceRecord {
   readonly wav: ArrayBuffer;

@@ -13,9 +13,8 @@ import {
   wordProblem,
 } from "../../content/classrules";
 import { classClip } from "../../content/classthemes";
-import type { ClassLibrary } from "../../platform/classlibrary";
-import { mediaOf } from "../../platform/classlibrary";
-import { DeviceStoreError } from "../../platform/devicestore";
+import type { ClassThemes } from "../../library/classthemes";
+import { mediaOf } from "../../library/classthemes";
 import { el } from "../../platform/elements";
 import { MemoryStore } from "../../platform/store";
 import { createTimerQueue } from "../../platform/timers";
@@ -25,7 +24,7 @@ import type { Take } from "../recorder";
 import { startTake } from "../recorder";
 import { actionButton as button } from "../widgets";
 import { decodeWav, encodeWav, takeRate } from "../take";
-import { comma, storageMessages } from "../texts";
+import { comma, storageMessage } from "../texts";
 import { canvasMeasure, wordFits } from "./fit";
 import { cardPicture, PhotoError } from "./photo";
 
@@ -128,12 +127,12 @@ function recordOf(
 }
 
 export function classesPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const library = services.classes as ClassLibrary;
+  const library = services.classes as ClassThemes;
   const { microphone, engine } = services;
   const measure = canvasMeasure();
   const fits = (word: string) => wordFits(word, measure);
   const element = el("div", { class: "adulte-classes" });
-  const addresses = new Map<string, string>();
+  const addresses = library.draftAddresses();
   let take: Take | undefined;
   let preview: { leave(): void } | undefined;
   let alive = true;
@@ -143,12 +142,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
     if ("shipped" in ref) return ref.shipped;
     const made = draft?.made.get(ref.media);
     if (!made) return library.pictureUrl(ref);
-    let url = addresses.get(ref.media);
-    if (!url) {
-      url = URL.createObjectURL(new Blob([made.data], { type: made.type }));
-      addresses.set(ref.media, url);
-    }
-    return url;
+    return addresses.of(made);
   };
   const letGo = () => {
     take?.cancel();
@@ -216,7 +210,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
         await library.remove(theme.id);
         showList(`« ${theme.homeLabel} » est supprimé de cette tablette.`, "bien");
       } catch (error) {
-        showList(storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"], "souci");
+        showList(storageMessage(error), "souci");
       }
     };
     idle();
@@ -251,8 +245,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
       });
       const name = exportFileName(record);
       const file = new File([bytes as BlobPart], name, { type: packageType });
-      const url = URL.createObjectURL(file);
-      addresses.set(`partage-${record.id}`, url);
+      const url = addresses.file(file);
       const offers: HTMLElement[] = [
         el("a", {
           class: "adulte-bouton adulte-lien",
@@ -307,7 +300,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
         await library.save(theme, media);
         showList(`« ${theme.name} » est importé : son disque est sur l'écran d'accueil.`, "bien");
       } catch (error) {
-        showList(storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"], "souci");
+        showList(storageMessage(error), "souci");
       }
     };
     const there = library.record(result.theme.id);
@@ -445,9 +438,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
         );
         showList(`« ${record.name} » est enregistré : son disque est sur l'écran d'accueil.`, "bien");
       } catch (error) {
-        problems.replaceChildren(
-          el("li", { text: storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"] }),
-        );
+        problems.replaceChildren(el("li", { text: storageMessage(error) }));
       }
     };
 
@@ -693,7 +684,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
       alive = false;
       letGo();
       stopWatching();
-      for (const url of addresses.values()) URL.revokeObjectURL(url);
+      addresses.release();
     },
   };
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
-import { MemoryClassIndex } from "./classindex";
-import { ClassLibrary } from "./classlibrary";
-import { DeviceStoreError, MemoryDeviceStore } from "./devicestore";
+import { memoryLibrary } from "../testing/library";
+import { LibraryError } from "./fault";
 
 const bytes = (...b: number[]) => new Uint8Array(b).buffer;
 const media = (id: string, type: MediaRecord["type"] = "image/jpeg"): MediaRecord => ({
@@ -38,30 +37,14 @@ const farmMedia = [
 ];
 
 function setUp() {
-  const devices = new MemoryDeviceStore();
-  const index = new MemoryClassIndex();
-  const voices = new Map<string, number>();
-  const made: string[] = [];
-  const revoked: string[] = [];
-  let n = 0;
-  const library = () =>
-    new ClassLibrary(
-      devices,
-      {
-        useRecording: async (clip, wav) => (voices.set(clip, wav.byteLength), true),
-        forgetRecording: (clip) => void (clip === undefined ? voices.clear() : voices.delete(clip)),
-      },
-      index,
-      {
-        create: (_, type) => {
-          const url = `blob:${type}/${++n}`;
-          made.push(url);
-          return url;
-        },
-        revoke: (url) => void revoked.push(url),
-      },
-    );
-  return { devices, index, voices, made, revoked, library };
+  const kept = memoryLibrary();
+  return {
+    ...kept,
+    voices: kept.engine.recordings,
+    made: kept.urls.made,
+    revoked: kept.urls.revoked,
+    library: () => kept.classes,
+  };
 }
 
 describe("the class themes of a tablet", () => {
@@ -115,7 +98,7 @@ describe("the class themes of a tablet", () => {
     const before = { index: s.index.read(), theme: library.theme("classeferme"), made: s.made.length };
     s.devices.failNextWrite = "quota";
     const renamed = { ...farm, name: "La grande ferme" };
-    await expect(library.save(renamed, [media("classeferme-p9")])).rejects.toBeInstanceOf(DeviceStoreError);
+    await expect(library.save(renamed, [media("classeferme-p9")])).rejects.toEqual(new LibraryError("quota"));
     expect(s.index.read()).toEqual(before.index);
     expect(library.theme("classeferme")).toBe(before.theme);
     expect(s.made).toHaveLength(before.made);
@@ -152,7 +135,7 @@ describe("the class themes of a tablet", () => {
     const library = s.library();
     await library.save(farm, farmMedia);
     await s.devices.write({ put: [["voix", { id: "loup" }]] });
-    await library.wipeAll();
+    await s.tablet.eraseAll();
     for (const store of ["voix", "themes", "medias"] as const) expect(await s.devices.all(store)).toEqual([]);
     expect([library.entries(), s.index.read(), s.voices.size]).toEqual([[], [], 0]);
     expect(s.revoked).toHaveLength(3);
