@@ -1,9 +1,16 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
+import {
+  allCards,
+  clipFiles,
+  instructionClip,
+  mySentencesThemes,
+  themeById,
+  themeClips,
+} from "./content/catalogue";
 import { isClassClip, isClassThemeId } from "./content/classthemes";
-import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
+import { buildAhead, mySentencesScreen } from "./mysentences/mysentences";
 import { Library } from "./library/library";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";

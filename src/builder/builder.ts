@@ -5,6 +5,7 @@ import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/r
 import { el, picture, swapPicture } from "../platform/elements";
 import { onTap } from "../shell/taps";
 import { hide, show } from "../shell/effects";
+import { lineColours, slotLefts } from "../shell/sentencebar";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
 import type { WritingStyle } from "../lettering/styles";
@@ -21,10 +22,8 @@ export const revealTimes = {
   afficheoptions: 16000,
 } as const;
 
-export const lineColours: Record<Line, string> = { 1: "#D2E9E1", 2: "#fff4e0", 3: "#fdeaf1" };
 const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
 const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };
-const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
 
 export function cardLeft(position: number): number {
   return 135 + 115 * (position - 1);

@@ -201,6 +201,11 @@ export function mySentencesOrder(): readonly Theme[] {
   return mySentences;
 }
 
+/** The five built-in themes in "Mes phrases" order, then the class themes (`classThemes`). */
+export function mySentencesThemes(classThemes: readonly Theme[] = []): readonly Theme[] {
+  return classThemes.length === 0 ? mySentences : [...mySentences, ...classThemes];
+}
+
 export function themeById(id: string): Theme | undefined {
   return home.find((t) => t.id === id);
 }
