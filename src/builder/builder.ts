@@ -1,6 +1,6 @@
 // The builder screen of one theme: the big star, the staged reveal, the cards and the sentence bar.
 import type { Line, Theme, WordCard } from "../content/catalogue";
-import { exampleCard, instructionClip, lineNumbers, lineOf } from "../content/catalogue";
+import { exampleCard, instructionClip, lineNumbers, lineOf, revealTimes } from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
 import { el, picture, swapPicture } from "../platform/elements";
 import { onTap } from "../shell/taps";
@@ -11,16 +11,6 @@ import { playbackHandlers, restoreCounter } from "./playback";
 import type { WritingStyle } from "../lettering/styles";
 import { paintText, styleScreenOf, textFormat } from "../lettering/styles";
 import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
-
-/** When each step of the staged reveal runs, counted from the tap on the big star. */
-export const revealTimes = {
-  affichebarre: 1000,
-  affichel1: 4500,
-  affiche21: 6300,
-  affiche31: 7800,
-  afficheplay: 11000,
-  afficheoptions: 16000,
-} as const;
 
 const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
 const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };

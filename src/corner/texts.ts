@@ -7,6 +7,12 @@ import { takeRules } from "./take";
 
 export const comma = (n: number, digits = 1) => n.toFixed(digits).replace(".", ",");
 
+/** A word's form for a count, as French writes it: 0 and 1 take the singular. */
+export const pluralForm = (n: number, one: string, many: string) => (n < 2 ? one : many);
+
+/** A count and its word: "0 phrase", "1 page", "3 pages". */
+export const plural = (n: number, one: string, many: string) => `${n} ${pluralForm(n, one, many)}`;
+
 export const takeMessages: Record<TakeFault | "undecodable", (kind: TakeKind, seconds: number) => string> = {
   silent: () =>
     "On n'entend rien dans cet enregistrement. Vérifiez que le micro n'est pas coupé, puis recommencez.",

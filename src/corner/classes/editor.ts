@@ -9,6 +9,7 @@ import {
   classThemeRules,
   nameProblem,
   newClassThemeId,
+  randomLetters,
   themeProblems,
   wordProblem,
 } from "../../content/classrules";
@@ -24,7 +25,7 @@ import type { Take } from "../recorder";
 import { startTake } from "../recorder";
 import { actionButton as button } from "../widgets";
 import { decodeWav, encodeWav, takeRate } from "../take";
-import { comma, storageMessage } from "../texts";
+import { comma, pluralForm, storageMessage } from "../texts";
 import { canvasMeasure, wordFits } from "./fit";
 import { cardPicture, PhotoError } from "./photo";
 
@@ -41,9 +42,6 @@ export function shippedPictures(): { file: string; label: string }[] {
   for (const theme of homeOrder()) if (!seen.has(theme.homeIcon)) seen.set(theme.homeIcon, theme.homeLabel);
   return [...seen].map(([file, label]) => ({ file, label }));
 }
-
-const letters = (random: () => number, n: number) =>
-  Array.from({ length: n }, () => String.fromCharCode(97 + Math.floor(random() * 26))).join("");
 
 interface DraftCard {
   id: string;
@@ -223,7 +221,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
             class: "adulte-voix",
             text:
               `${theme.lines.map((l) => l.length).join(" + ")} cartes` +
-              (silent > 0 ? ` · ${silent} sans voix (muette${silent > 1 ? "s" : ""})` : ""),
+              (silent > 0 ? ` · ${silent} sans voix (${pluralForm(silent, "muette", "muettes")})` : ""),
           }),
         ]),
       ]),
@@ -488,7 +486,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
       void cardPicture(file).then(
         (made) => {
           if (!alive) return;
-          const id = `${draft.id}-p${letters(Math.random, 8)}`;
+          const id = `${draft.id}-p${randomLetters(Math.random, 8)}`;
           draft.made.set(id, { id, type: made.type, data: made.data });
           said.textContent = "";
           set({ media: id });
@@ -599,7 +597,7 @@ export function classesPanel(ctx: ScreenContext, services: CornerServices): Pane
           voiceMessage.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
         },
         keep: async (samples, seconds) => {
-          const id = `${draft.id}-v${letters(Math.random, 8)}`;
+          const id = `${draft.id}-v${randomLetters(Math.random, 8)}`;
           draft.made.set(id, { id, type: "audio/wav", data: encodeWav(samples, takeRate) });
           card.voice = { media: id, seconds };
           return "Voix prise. Enregistrez le thème pour la garder sur la tablette.";

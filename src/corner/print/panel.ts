@@ -8,6 +8,7 @@ import { el } from "../../platform/elements";
 import { mySentencesThemes } from "../../content/catalogue";
 import type { ScreenContext } from "../../shell/shell";
 import type { CornerServices, Panel } from "../panel";
+import { plural } from "../texts";
 import { rowsPerSheet } from "./layout";
 import type { PdfPicture } from "./pdf";
 import type { Choice, PrintTheme, Sheet } from "./sheets";
@@ -23,8 +24,6 @@ const styleNames: Record<WritingStyle, string> = {
 
 /** The lettering last picked, for the next visit to the tab in the same run. */
 let lastStyle: WritingStyle = "capitals";
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** A picture's pixels, through a canvas at its own size. */
 function pixelsOf(img: HTMLImageElement): PdfPicture | undefined {
