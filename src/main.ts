@@ -186,7 +186,7 @@ afterFirstPaint(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
-    runWhenIdle([() => void library.voices.load(), () => void library.open(), ...warmUpJobs(engine)]);
+    runWhenIdle([() => void library.loadVoices(), () => void library.open(), ...warmUpJobs(engine)]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });
 });

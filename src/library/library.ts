@@ -1,60 +1,54 @@
-// What the tablet keeps, as the app opens it: the kept voices at once (decoded at idle), the
-// class themes' small index for the home screen's first frame, and the class themes themselves
-// and the tablet's page from a chunk of their own, read after the first paint. The one place that
-// opens the device's database, and the one to ask to be told when the class themes change.
+// What the tablet keeps, as the app opens it: the class themes' small index for the home screen's
+// first frame at once; the kept voices, the class themes and the tablet's figures from a chunk of
+// their own, after the first paint (the child's start-up carries none of the corner's needs). The
+// one to ask to be told when the class themes change.
 import type { Theme } from "../content/catalogue";
 import type { PictureRef } from "../content/classthemes";
 import { picturePath } from "../content/classthemes";
 import type { ClassIndex, ClassIndexEntry } from "../platform/classindex";
 import { localClassIndex } from "../platform/classindex";
 import type { DeviceStore } from "../platform/devicestore";
-import { IndexedDeviceStore } from "../platform/devicestore";
 import type { ClassThemes } from "./classthemes";
 import type { VoiceEngine } from "./keptvoices";
-import { KeptVoices } from "./keptvoices";
+import type { LibraryParts } from "./parts";
 import type { StorageManagerLike } from "./persistence";
-import type { Tablet } from "./tablet";
-
-/** What the grown-ups' corner works with. */
-export interface OpenLibrary {
-  readonly classes: ClassThemes;
-  readonly voices: KeptVoices;
-  readonly tablet: Tablet;
-}
 
 export class Library {
-  readonly voices: KeptVoices;
   private read: ClassThemes | undefined;
-  private opening: Promise<OpenLibrary> | undefined;
+  private making: Promise<LibraryParts> | undefined;
+  private opening: Promise<LibraryParts> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly engine: VoiceEngine,
     private readonly storage: StorageManagerLike | undefined,
-    // Opened at its first call only, after the first paint.
-    private readonly devices: DeviceStore = new IndexedDeviceStore(),
     private readonly index: ClassIndex = localClassIndex(),
-  ) {
-    this.voices = new KeptVoices(devices, engine, storage);
+    /** The device's database unless given (a test's twin). */
+    private readonly devices?: DeviceStore,
+  ) {}
+
+  private parts(): Promise<LibraryParts> {
+    this.making ??= import("./parts").then(({ libraryParts }) =>
+      libraryParts(this.engine, this.storage, this.index, this.devices),
+    );
+    return this.making;
   }
 
-  /** Reads the class themes once, with the code that reads them; settles when all are ready to open. */
-  open(): Promise<OpenLibrary> {
-    this.opening ??= Promise.all([import("./classthemes"), import("./tablet")]).then(
-      async ([{ ClassThemes }, { Tablet }]) => {
-        const classes = new ClassThemes(this.devices, this.engine, this.index, this.storage);
-        await classes.load();
-        this.read = classes;
-        // Told from now on: its later changes (the corner's), and this first read.
-        classes.onChange(() => this.changed());
-        this.changed();
-        return {
-          classes,
-          voices: this.voices,
-          tablet: new Tablet(this.devices, classes, this.voices, this.storage),
-        };
-      },
-    );
+  /** Decodes every kept voice into the engine, after the first paint. */
+  async loadVoices(): Promise<void> {
+    await (await this.parts()).voices.load();
+  }
+
+  /** Reads the class themes once; settles when all are ready to open, with what the corner needs. */
+  open(): Promise<LibraryParts> {
+    this.opening ??= this.parts().then(async (parts) => {
+      await parts.classes.load();
+      this.read = parts.classes;
+      // Told from now on: its later changes (the corner's), and this first read.
+      parts.classes.onChange(() => this.changed());
+      this.changed();
+      return parts;
+    });
     return this.opening;
   }
 
