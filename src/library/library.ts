@@ -28,15 +28,24 @@ export class Library {
   ) {}
 
   private parts(): Promise<LibraryParts> {
-    this.making ??= import("./parts").then(({ libraryParts }) =>
-      libraryParts(this.engine, this.storage, this.index, this.devices),
+    this.making ??= import("./parts").then(
+      ({ libraryParts }) => libraryParts(this.engine, this.storage, this.index, this.devices),
+      (error: unknown) => {
+        // A network drop on a first visit: asked again next time.
+        this.making = undefined;
+        throw error;
+      },
     );
     return this.making;
   }
 
-  /** Decodes every kept voice into the engine, after the first paint. */
+  /** Decodes every kept voice into the engine, after the first paint; never fails. */
   async loadVoices(): Promise<void> {
-    await (await this.parts()).voices.load();
+    try {
+      await (await this.parts()).voices.load();
+    } catch {
+      // Its code could not be fetched: the shipped voices are all there is, as with no database.
+    }
   }
 
   /** Reads the class themes once; settles when all are ready to open, with what the corner needs. */
@@ -49,6 +58,8 @@ export class Library {
       this.changed();
       return parts;
     });
+    // Its code could not be fetched: tried again at the next call.
+    this.opening.catch(() => (this.opening = undefined));
     return this.opening;
   }
 
