@@ -1,19 +1,22 @@
 // What the tablet keeps, as the app opens it: the class themes' small index for the home screen's
-// first frame at once; the kept voices, the class themes and the tablet's figures from a chunk of
-// their own, after the first paint (the child's start-up carries none of the corner's needs). The
-// one to ask to be told when the class themes change.
+// first frame, and the kept voices, read as soon as the first paint is out (a word tapped before
+// its voice is in sounds in the shipped one); the class themes and the tablet's figures from a
+// chunk of their own, after that paint. The one to ask to be told when the class themes change.
 import type { Theme } from "../content/catalogue";
 import type { PictureRef } from "../content/classthemes";
 import { picturePath } from "../content/classthemes";
 import type { ClassIndex, ClassIndexEntry } from "../platform/classindex";
 import { localClassIndex } from "../platform/classindex";
 import type { DeviceStore } from "../platform/devicestore";
+import { IndexedDeviceStore } from "../platform/devicestore";
 import type { ClassThemes } from "./classthemes";
 import type { VoiceEngine } from "./keptvoices";
+import { KeptVoices } from "./keptvoices";
 import type { LibraryParts } from "./parts";
 import type { StorageManagerLike } from "./persistence";
 
 export class Library {
+  readonly voices: KeptVoices;
   private read: ClassThemes | undefined;
   private making: Promise<LibraryParts> | undefined;
   private opening: Promise<LibraryParts> | undefined;
@@ -23,13 +26,15 @@ export class Library {
     private readonly engine: VoiceEngine,
     private readonly storage: StorageManagerLike | undefined,
     private readonly index: ClassIndex = localClassIndex(),
-    /** The device's database unless given (a test's twin). */
-    private readonly devices?: DeviceStore,
-  ) {}
+    // The device's database, opened at its first call only (after the first paint).
+    private readonly devices: DeviceStore = new IndexedDeviceStore(),
+  ) {
+    this.voices = new KeptVoices(devices, engine, storage);
+  }
 
   private parts(): Promise<LibraryParts> {
     this.making ??= import("./parts").then(
-      ({ libraryParts }) => libraryParts(this.engine, this.storage, this.index, this.devices),
+      ({ libraryParts }) => libraryParts(this.devices, this.engine, this.voices, this.storage, this.index),
       (error: unknown) => {
         // A network drop on a first visit: asked again next time.
         this.making = undefined;
@@ -41,11 +46,7 @@ export class Library {
 
   /** Decodes every kept voice into the engine, after the first paint; never fails. */
   async loadVoices(): Promise<void> {
-    try {
-      await (await this.parts()).voices.load();
-    } catch {
-      // Its code could not be fetched: the shipped voices are all there is, as with no database.
-    }
+    await this.voices.load();
   }
 
   /** Reads the class themes once; settles when all are ready to open, with what the corner needs. */

@@ -1,11 +1,9 @@
-// The library's working parts, in a chunk of their own: loaded after the first paint, to read the
-// kept voices and the class themes, and by the corner.
+// The library's parts that only the class themes and the corner need, in a chunk of their own,
+// loaded after the first paint.
 import type { ClassIndex } from "../platform/classindex";
 import type { DeviceStore } from "../platform/devicestore";
-import { IndexedDeviceStore } from "../platform/devicestore";
 import { ClassThemes } from "./classthemes";
-import type { VoiceEngine } from "./keptvoices";
-import { KeptVoices } from "./keptvoices";
+import type { KeptVoices, VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
 import { Tablet } from "./tablet";
 
@@ -17,13 +15,12 @@ export interface LibraryParts {
 }
 
 export function libraryParts(
+  devices: DeviceStore,
   engine: VoiceEngine,
+  voices: KeptVoices,
   storage: StorageManagerLike | undefined,
   index: ClassIndex,
-  // Opened at its first call only.
-  devices: DeviceStore = new IndexedDeviceStore(),
 ): LibraryParts {
-  const voices = new KeptVoices(devices, engine, storage);
   const classes = new ClassThemes(devices, engine, index, storage);
   return { classes, voices, tablet: new Tablet(devices, classes, voices, storage) };
 }
