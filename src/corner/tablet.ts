@@ -85,7 +85,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
         : kept === false
           ? "Stockage non protégé : le navigateur peut l'effacer s'il manque de place ou, sur iPad, " +
             "après quelques jours sans utilisation si Zimboli n'est pas sur l'écran d'accueil. " +
-            "Il le protège dès la première voix gardée, quand il l'accepte."
+            "Il le protège dès la première voix ou le premier thème gardé, quand il l'accepte."
           : "Ce navigateur ne dit pas si son stockage est protégé.";
   };
 
