@@ -29,7 +29,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ["tests/**", "tools/**", "bench/**", "*.config.*", "**/*.mjs"],
+    files: ["tests/**", "tools/**", "bench/**", "*.config.*", "**/*.mjs", ".dependency-cruiser*.cjs"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { "no-console": "off" },
   },

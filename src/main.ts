@@ -1,16 +1,21 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
-import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
-import type { ClassLibrary } from "./platform/classlibrary";
-import { localClassIndex } from "./platform/classindex";
+import {
+  allCards,
+  clipFiles,
+  instructionClip,
+  mySentencesThemes,
+  themeById,
+  themeClips,
+} from "./content/catalogue";
+import { isClassClip, isClassThemeId } from "./content/classthemes";
+import { buildAhead, mySentencesScreen } from "./mysentences/mysentences";
+import { Library } from "./library/library";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
 import { createShell, isScreenId } from "./shell/shell";
-import { IndexedDeviceStore } from "./platform/devicestore";
 import { watchPictures } from "./platform/elements";
 import { AudioEngine } from "./platform/sound";
 import { showOfflineMark } from "./shell/offlinemark";
@@ -18,7 +23,6 @@ import { openSessionStore } from "./platform/store";
 import { pageDownloads, registerServiceWorker } from "./platform/sw-register";
 import { postTask } from "./platform/tasks";
 import { createTimerQueue } from "./platform/timers";
-import { loadKeptVoices } from "./platform/voices";
 import { afterFirstPaint, runWhenIdle, warmUpClips, warmUpJobs } from "./platform/warmup";
 
 installChildproofing(document);
@@ -39,48 +43,22 @@ const mount = document.getElementById("app") as HTMLElement;
 // A class card's word has no file: only its recording, on the device.
 const engine = AudioEngine.create(import.meta.env.BASE_URL, (clip) => !isClassClip(clip));
 const store = openSessionStore();
-// What outlives the session: the teacher's recordings and class themes. Opened after the first
-// paint only; the home screen draws the class themes' discs from a small index before that.
-const devices = new IndexedDeviceStore();
-
-/**
- * The class themes: the home screen draws their discs from the index at once; the code that reads
- * them from the device comes after the first paint, as a chunk of its own.
- */
-const classIndex = localClassIndex();
-let classes: ClassLibrary | undefined;
-const classesTold = new Set<() => void>();
-let classesLoading: Promise<ClassLibrary> | undefined;
-const loadClasses = () =>
-  (classesLoading ??= import("./platform/classlibrary").then(async ({ ClassLibrary }) => {
-    const library = new ClassLibrary(devices, engine, classIndex);
-    await library.load();
-    classes = library;
-    // Told once the library is in place: its later changes (the corner's), and this load.
-    const tellAll = () => [...classesTold].forEach((tell) => tell());
-    library.onChange(tellAll);
-    tellAll();
-    return library;
-  }));
-const buildHome = homeScreen({
-  entries: () => classes?.entries() ?? classIndex.read(),
-  pictureUrl: (icon) => classes?.pictureUrl(icon) ?? picturePath(icon),
-  onChange: (listener) => {
-    classesTold.add(listener);
-    return () => classesTold.delete(listener);
-  },
-});
+// What outlives the session: the teacher's recordings and class themes. The database is opened
+// after the first paint only; the home screen draws the class themes' discs from a small index
+// before that, and the code that reads the themes comes after that paint, as a chunk of its own.
+const library = new Library(engine, navigator.storage);
+const buildHome = homeScreen(library);
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
-const listedThemes = () => mySentencesThemes(classes?.all() ?? []);
+const listedThemes = () => mySentencesThemes(library.themes());
 const buildMySentences = mySentencesScreen(listedThemes);
-const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
+const themeOf = (id: string) => themeById(id) ?? library.theme(id);
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
   (id: string): ScreenBuilder =>
   (ctx) => {
-    void loadClasses().then(
-      (library) => (library.theme(id) ? ctx.rebuild() : ctx.open("index")),
+    void library.open().then(
+      ({ classes }) => (classes.theme(id) ? ctx.rebuild() : ctx.open("index")),
       () => ctx.open("index"),
     );
   };
@@ -91,16 +69,9 @@ const classLoading =
  */
 let corner: ScreenBuilder | undefined;
 const cornerLoading: ScreenBuilder = (ctx) => {
-  void Promise.all([import("./corner/corner"), loadClasses()]).then(
-    ([{ cornerScreen }, library]) => {
-      corner ??= cornerScreen({
-        engine,
-        devices,
-        offline,
-        classes: library,
-        storage: navigator.storage,
-        version: __APP_VERSION__,
-      });
+  void Promise.all([import("./corner/corner"), library.open()]).then(
+    ([{ cornerScreen }, kept]) => {
+      corner ??= cornerScreen({ engine, offline, ...kept, version: __APP_VERSION__ });
       ctx.rebuild();
     },
     () => ctx.open("index"),
@@ -215,11 +186,7 @@ afterFirstPaint(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
-    runWhenIdle([
-      () => void loadKeptVoices(devices, engine),
-      () => void loadClasses(),
-      ...warmUpJobs(engine),
-    ]);
+    runWhenIdle([() => void library.loadVoices(), () => void library.open(), ...warmUpJobs(engine)]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });
 });

@@ -1,30 +1,19 @@
 // The builder screen of one theme: the big star, the staged reveal, the cards and the sentence bar.
 import type { Line, Theme, WordCard } from "../content/catalogue";
-import { exampleCard, instructionClip, lineNumbers, lineOf } from "../content/catalogue";
+import { exampleCard, instructionClip, lineNumbers, lineOf, revealTimes } from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
 import { el, picture, swapPicture } from "../platform/elements";
 import { onTap } from "../shell/taps";
 import { hide, show } from "../shell/effects";
+import { lineColours, slotLefts } from "../shell/sentencebar";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
 import type { WritingStyle } from "../lettering/styles";
 import { paintText, styleScreenOf, textFormat } from "../lettering/styles";
 import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
 
-/** When each step of the staged reveal runs, counted from the tap on the big star. */
-export const revealTimes = {
-  affichebarre: 1000,
-  affichel1: 4500,
-  affiche21: 6300,
-  affiche31: 7800,
-  afficheplay: 11000,
-  afficheoptions: 16000,
-} as const;
-
-export const lineColours: Record<Line, string> = { 1: "#D2E9E1", 2: "#fff4e0", 3: "#fdeaf1" };
 const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
 const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };
-const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
 
 export function cardLeft(position: number): number {
   return 135 + 115 * (position - 1);

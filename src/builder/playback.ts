@@ -50,7 +50,7 @@ export interface PlaybackScreen {
   showPlay(): void;
 }
 
-/** The play button's handler chain, named as the screen's handlers are. */
+/** The play button's handler chain, named as the screen's handlers are; the screen starts it. */
 export function playbackHandlers(screen: PlaybackScreen) {
   const speak = (line: Line) => {
     const card = findCard(screen.theme, line, screen.chosen(line));
@@ -93,16 +93,5 @@ export function playbackHandlers(screen: PlaybackScreen) {
     screen.timers.schedule(screen.theme.secondWordDelayMs, ecouteglobale2);
   };
 
-  return {
-    ecouteglobale,
-    ecouteglobale2,
-    ecouteglobale3,
-    retourboutonecoute,
-    couleur1,
-    couleur2,
-    couleur3,
-    couleur1a,
-    couleur2a,
-    couleur3a,
-  };
+  return { ecouteglobale };
 }

@@ -8,6 +8,7 @@ import {
   exampleCard,
   findCard,
   homeOrder,
+  keptCapitalsOf,
   lineNumbers,
   mySentencesOrder,
   themeById,
@@ -76,6 +77,17 @@ describe("the catalogue", () => {
     expect(theme("soin-veterinaire").lines[1]).toEqual(theme("soin-medecin").lines[1]);
     expect(themeClips(theme("noel"))).toHaveLength(16);
     expect(homeOrder().map((t) => themeClips(t).length)).toEqual([10, 10, 15, 15, 16]);
+  });
+
+  it.each([
+    ["la maîtresse", []],
+    ["Camille", [1]],
+    ["le père Noël", [9]],
+    // Counted by character, not by UTF-16 unit: an emoji before is one.
+    ["🙂 Éloi", [3]],
+    ["l'École De Léa", [3, 9, 12]],
+  ] as const)("a word's kept capitals, wherever it comes from: %s", (word, expected) => {
+    expect(keptCapitalsOf(word)).toEqual(expected);
   });
 
   it("keeps capitals exactly where the words have them, and three fixed label sizes", () => {

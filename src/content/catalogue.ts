@@ -42,6 +42,16 @@ export interface Theme {
   readonly exampleSentence: readonly [number, number, number];
   /** From the start of word 1 to the start of word 2 in a playback, ms: 1500 */
   readonly secondWordDelayMs: number;
+  /** Whose text sizes its builder screen takes: its own, or the one every class theme shares: "chaperon", "classe" */
+  readonly textSizes: ThemeId | "classe";
+}
+
+/**
+ * The capitals a word keeps in every style: exactly the capitals it is written with, by their
+ * 1-based positions among its characters: [9] for "le père Noël", [1] for "Camille".
+ */
+export function keptCapitalsOf(word: string): number[] {
+  return Array.from(word).flatMap((ch, i) => (ch !== ch.toLowerCase() ? [i + 1] : []));
 }
 
 function card(
@@ -49,14 +59,9 @@ function card(
   stem: string,
   extra: Partial<Pick<WordCard, "labelSizePx" | "picture">> = {},
 ): WordCard {
-  const keptCapitals: number[] = [];
-  // The capitals of a stored word are exactly its kept capitals.
-  Array.from(word).forEach((ch, i) => {
-    if (ch !== ch.toLowerCase()) keptCapitals.push(i + 1);
-  });
   return Object.freeze({
     word,
-    keptCapitals: Object.freeze(keptCapitals),
+    keptCapitals: Object.freeze(keptCapitalsOf(word)),
     picture: extra.picture ?? `${stem}.png`,
     clip: stem.toLowerCase(),
     ...(extra.labelSizePx === undefined ? {} : { labelSizePx: extra.labelSizePx }),
@@ -119,9 +124,10 @@ const sorcierLine = [c.sorciere, c.balai, c.souris, c.chat, c.sorcier];
 const chaperonLine = [c.chaperon, c.loup, c.grandmere, c.galette, c.panier];
 const soinVerbs = [c.soigne, c.pese, c.coud, c.pose, c.transporte, c.rencontre];
 
-function theme(t: Theme): Theme {
+function theme(t: Omit<Theme, "textSizes"> & { readonly id: ThemeId }): Theme {
   return Object.freeze({
     ...t,
+    textSizes: t.id,
     lines: Object.freeze(t.lines.map((l) => Object.freeze([...l]))) as Theme["lines"],
   });
 }
@@ -201,6 +207,11 @@ export function mySentencesOrder(): readonly Theme[] {
   return mySentences;
 }
 
+/** The five built-in themes in "Mes phrases" order, then the class themes (`classThemes`). */
+export function mySentencesThemes(classThemes: readonly Theme[] = []): readonly Theme[] {
+  return classThemes.length === 0 ? mySentences : [...mySentences, ...classThemes];
+}
+
 export function themeById(id: string): Theme | undefined {
   return home.find((t) => t.id === id);
 }
@@ -248,14 +259,27 @@ export function allCards(): readonly WordCard[] {
 }
 
 /**
+ * When each step of the builder screen's staged reveal runs, ms after the tap on the big star,
+ * which starts the instruction: what it says follows them (`instructionLines`).
+ */
+export const revealTimes = {
+  affichebarre: 1000,
+  affichel1: 4500,
+  affiche21: 6300,
+  affiche31: 7800,
+  afficheplay: 11000,
+  afficheoptions: 16000,
+} as const;
+
+/**
  * What the instruction says, line by line, each from the moment its part of the builder screen
- * appears (ms after the tap on the big star): the corner shows them as a prompter to a teacher
- * who records the instruction in her own voice.
+ * appears: the corner shows them as a prompter to a teacher who records the instruction in her
+ * own voice.
  */
 export const instructionLines: readonly { readonly atMs: number; readonly text: string }[] = [
-  { atMs: 1000, text: "Fabrique une phrase avec les images." },
-  { atMs: 4500, text: "En haut, choisis qui ou quoi." },
-  { atMs: 6300, text: "Au milieu, ce qu'il fait." },
-  { atMs: 7800, text: "En bas, la fin de ta phrase." },
-  { atMs: 11000, text: "Puis, appuie sur le bouton bleu pour écouter ta phrase." },
+  { atMs: revealTimes.affichebarre, text: "Fabrique une phrase avec les images." },
+  { atMs: revealTimes.affichel1, text: "En haut, choisis qui ou quoi." },
+  { atMs: revealTimes.affiche21, text: "Au milieu, ce qu'il fait." },
+  { atMs: revealTimes.affiche31, text: "En bas, la fin de ta phrase." },
+  { atMs: revealTimes.afficheplay, text: "Puis, appuie sur le bouton bleu pour écouter ta phrase." },
 ];

@@ -13,12 +13,16 @@ export const classThemeRules = {
   columns: 6,
 } as const;
 
+/** `n` lower-case letters from a to z drawn with `random`, for new ids: "qhzkaw" */
+export function randomLetters(random: () => number, n: number): string {
+  return Array.from({ length: n }, () => String.fromCharCode(97 + Math.floor(random() * 26))).join("");
+}
+
 /** A new class theme id, different from every one in `taken`. */
 export function newClassThemeId(taken: Iterable<string>, random: () => number = Math.random): ClassThemeId {
   const used = new Set(taken);
   for (;;) {
-    let id = classIdPrefix;
-    for (let i = 0; i < 6; i++) id += String.fromCharCode(97 + Math.floor(random() * 26));
+    const id = classIdPrefix + randomLetters(random, 6);
     if (!used.has(id) && isClassThemeId(id)) return id;
   }
 }

@@ -2,7 +2,7 @@
 // `Theme` like the built-in ones, so the builder, playback, lettering and "Mes phrases" take it as
 // they take those. This module holds the records as kept and the rules every one of them follows.
 import type { ClassThemeId, Line, Theme, WordCard } from "./catalogue";
-import { lineNumbers, recordKeys, themeIds } from "./catalogue";
+import { keptCapitalsOf, lineNumbers, recordKeys, themeIds } from "./catalogue";
 
 /** A picture: one of the shipped files by its name, or one kept on the device by its media id. */
 export type PictureRef = { readonly shipped: string } | { readonly media: string };
@@ -88,14 +88,6 @@ export function secondWordDelay(theme: Pick<ClassThemeRecord, "lines">): number 
   return Math.round(Math.min(1900, Math.max(1500, longest * 1000 + 400)));
 }
 
-function keptCapitalsOf(word: string): number[] {
-  const kept: number[] = [];
-  Array.from(word).forEach((ch, i) => {
-    if (ch !== ch.toLowerCase()) kept.push(i + 1);
-  });
-  return kept;
-}
-
 /** The theme as the screens take it; `pictureUrl` gives each picture's address (a blob URL for media). */
 export function classTheme(record: ClassThemeRecord, pictureUrl: (picture: PictureRef) => string): Theme {
   const card = (c: ClassCardRecord): WordCard =>
@@ -116,5 +108,6 @@ export function classTheme(record: ClassThemeRecord, pictureUrl: (picture: Pictu
     lines: lines as unknown as Theme["lines"],
     exampleSentence: record.example,
     secondWordDelayMs: secondWordDelay(record),
+    textSizes: "classe",
   });
 }

@@ -1,21 +1,22 @@
 // What every part of the corner is given and gives back: kept apart so that the corner and its
 // panels import it, never each other.
-import type { ClassLibrary } from "../platform/classlibrary";
-import type { DeviceStore } from "../platform/devicestore";
+import type { ClassThemes } from "../library/classthemes";
+import type { KeptVoices } from "../library/keptvoices";
+import type { Tablet } from "../library/tablet";
 import type { Microphone } from "../platform/microphone";
 import type { AudioEngine } from "../platform/sound";
 import type { OfflineReadiness } from "../platform/sw-register";
-import type { StorageManagerLike } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 
 export interface CornerServices {
-  readonly engine: Pick<AudioEngine, "useRecording" | "forgetRecording" | "recorded" | "preview">;
-  readonly devices: DeviceStore;
+  /** To hear a take before it is kept; what is kept reaches the engine through the library. */
+  readonly engine: Pick<AudioEngine, "preview">;
   readonly microphone: Microphone;
   readonly offline: Pick<OfflineReadiness, "ready">;
   /** The class themes; none in the tests of the other tabs. */
-  readonly classes?: ClassLibrary;
-  readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
+  readonly classes?: ClassThemes;
+  readonly voices: KeptVoices;
+  readonly tablet: Tablet;
   readonly version: string;
 }
 

@@ -1,14 +1,11 @@
 // The corner's page about this tablet: whether the app runs offline, whether its storage is kept
 // for good, what the recordings take, and which version this is.
-import type { ClassLibrary } from "../platform/classlibrary";
-import type { DeviceRecord } from "../platform/devicestore";
-import { DeviceStoreError } from "../platform/devicestore";
+import type { Tablet } from "../library/tablet";
 import { el } from "../platform/elements";
-import type { KeptVoice } from "../platform/voices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import { actionButton } from "./widgets";
-import { storageMessages } from "./texts";
+import { storageMessage } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
 const offlineCheckMs = 1000;
@@ -20,15 +17,8 @@ export function frenchSize(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} Mo`;
 }
 
-/** The bytes a kept record holds in its binary fields (WAV, pictures). */
-export function recordBytes(record: DeviceRecord): number {
-  let total = 0;
-  for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
-  return total;
-}
-
-/** Everything Zimboli keeps on the tablet, erased after a confirmation. */
-function wipeSection(classes: ClassLibrary): HTMLElement {
+/** Everything Zimboli keeps on the tablet, erased after a confirmation; `erased` is told after. */
+function wipeSection(tablet: Tablet, erased: () => void): HTMLElement {
   const area = el("div", { class: "adulte-effacer" });
   const idle = () =>
     area.replaceChildren(actionButton("Tout effacer de cette tablette", ask, "adulte-danger"));
@@ -44,11 +34,13 @@ function wipeSection(classes: ClassLibrary): HTMLElement {
   const wipe = async () => {
     let said: string;
     try {
-      await classes.wipeAll();
+      await tablet.eraseAll();
       said = "Tout est effacé : Zimboli est sur cette tablette comme au premier jour.";
     } catch (error) {
-      said = storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"];
+      said = storageMessage(error);
     }
+    // Even a failed erase may have changed what is there: the figures are read again.
+    erased();
     area.replaceChildren(
       el("p", { class: "adulte-message", role: "status", text: said }),
       actionButton("D'accord", idle),
@@ -66,14 +58,14 @@ function wipeSection(classes: ClassLibrary): HTMLElement {
 }
 
 export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const { offline, storage, devices, version } = services;
+  const { offline, tablet, version } = services;
+  const { signal } = ctx;
   const offlineState = el("p", { class: "adulte-etat", id: "adulteetathorsligne" });
   const persisted = el("p", { class: "adulte-info", id: "adultestockage", text: "…" });
   const usage = el("p", { class: "adulte-info", id: "adulteespace", text: "…" });
-  let alive = true;
 
   const showOffline = () => {
-    if (!alive) return;
+    if (signal.aborted) return;
     const ready = offline.ready;
     offlineState.className = `adulte-etat ${ready ? "adulte-etat-pret" : "adulte-etat-attente"}`;
     offlineState.textContent = ready
@@ -84,44 +76,39 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
   };
   showOffline();
 
-  void (async () => {
-    let kept: boolean | undefined;
-    try {
-      kept = await storage?.persisted?.();
-    } catch {
-      kept = undefined;
-    }
-    if (!alive) return;
+  const showPersisted = async () => {
+    const kept = await tablet.persisted();
+    if (signal.aborted) return;
     persisted.textContent =
       kept === true
         ? "Stockage protégé : le navigateur ne l'effacera pas de lui-même, même s'il manque de place."
         : kept === false
           ? "Stockage non protégé : le navigateur peut l'effacer s'il manque de place ou, sur iPad, " +
             "après quelques jours sans utilisation si Zimboli n'est pas sur l'écran d'accueil. " +
-            "Il le protège dès la première voix gardée, quand il l'accepte."
+            "Il le protège dès la première voix ou le premier thème gardé, quand il l'accepte."
           : "Ce navigateur ne dit pas si son stockage est protégé.";
-  })();
+  };
 
-  void (async () => {
+  const showUsage = async () => {
     let text: string;
     try {
-      const voices = await devices.all<KeptVoice>("voix");
-      const bytes = voices.reduce((sum, v) => sum + recordBytes(v), 0);
+      const now = await tablet.usage();
       text =
-        voices.length === 0
+        now.voices === 0
           ? "Aucune voix enregistrée."
-          : `Vos enregistrements occupent ${frenchSize(bytes)} (${voices.length} voix).`;
-      const themes = await devices.all("themes");
-      if (themes.length > 0) {
-        const media = await devices.all("medias");
-        const size = frenchSize(media.reduce((sum, m) => sum + recordBytes(m), 0));
-        text += ` Thèmes de la classe : ${themes.length}, avec leurs photos et leurs voix, ${size}.`;
-      }
+          : `Vos enregistrements occupent ${frenchSize(now.voiceBytes)} (${now.voices} voix).`;
+      if (now.themes > 0)
+        text += ` Thèmes de la classe : ${now.themes}, avec leurs photos et leurs voix, ${frenchSize(now.themeBytes)}.`;
     } catch {
       text = "Les enregistrements ne peuvent pas être lus sur cette tablette (stockage indisponible).";
     }
-    if (alive) usage.textContent = text;
-  })();
+    if (!signal.aborted) usage.textContent = text;
+  };
+  const readFigures = () => {
+    void showPersisted();
+    void showUsage();
+  };
+  readFigures();
 
   const element = el("div", { class: "adulte-tablette" }, [
     el("section", { class: "adulte-groupe" }, [
@@ -140,16 +127,11 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
-    ...(services.classes ? [wipeSection(services.classes)] : []),
+    wipeSection(tablet, readFigures),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),
       el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),
     ]),
   ]);
-  return {
-    element,
-    leave: () => {
-      alive = false;
-    },
-  };
+  return { element };
 }

@@ -1,10 +1,17 @@
 // The corner's words for what went wrong, and how to put it right, in French.
-import type { DeviceFault } from "../platform/devicestore";
+import type { LibraryFault } from "../library/fault";
+import { libraryFault } from "../library/fault";
 import type { MicrophoneFault } from "../platform/microphone";
 import type { TakeFault, TakeKind } from "./take";
 import { takeRules } from "./take";
 
 export const comma = (n: number, digits = 1) => n.toFixed(digits).replace(".", ",");
+
+/** A word's form for a count, as French writes it: 0 and 1 take the singular. */
+export const pluralForm = (n: number, one: string, many: string) => (n < 2 ? one : many);
+
+/** A count and its word: "0 phrase", "1 page", "3 pages". */
+export const plural = (n: number, one: string, many: string) => `${n} ${pluralForm(n, one, many)}`;
 
 export const takeMessages: Record<TakeFault | "undecodable", (kind: TakeKind, seconds: number) => string> = {
   silent: () =>
@@ -35,7 +42,7 @@ export const microphoneMessages: Record<MicrophoneFault, string> = {
   failed: "Le micro n'a pas pu démarrer. Réessayez ; si cela recommence, redémarrez la tablette.",
 };
 
-export const storageMessages: Record<DeviceFault, string> = {
+export const storageMessages: Record<LibraryFault, string> = {
   unavailable:
     "Cette tablette ne permet pas de garder des voix ici (navigation privée, ou stockage refusé au site). " +
     "Les voix de synthèse restent en place.",
@@ -46,3 +53,6 @@ export const storageMessages: Record<DeviceFault, string> = {
     "La mémoire de la tablette est pleine : cette voix n'a pas été gardée. L'ancienne voix reste en place.",
   failed: "La voix n'a pas pu être gardée sur la tablette. L'ancienne voix reste en place ; réessayez.",
 };
+
+/** What the corner says when the tablet could not keep, read or forget something. */
+export const storageMessage = (error: unknown): string => storageMessages[libraryFault(error)];

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { DeviceFault } from "../platform/devicestore";
-import { MemoryDeviceStore } from "../platform/devicestore";
+import type { LibraryFault } from "../library/fault";
+import type { KeptVoice } from "../library/keptvoices";
 import type { Capture, Microphone, MicrophoneFault } from "../platform/microphone";
 import { MicrophoneError } from "../platform/microphone";
-import type { KeptVoice } from "../platform/voices";
 import { mount } from "../testing/fakes";
+import { memoryLibrary } from "../testing/library";
 import { take } from "../testing/takes";
 import type { CornerServices } from "./panel";
 import { decodeWav, takeRate } from "./take";
@@ -44,31 +44,26 @@ class FakeMicrophone implements Microphone {
   }
 }
 
-function setUp(options: { storeFault?: DeviceFault; supported?: boolean } = {}) {
-  const devices = new MemoryDeviceStore();
+function setUp(options: { storeFault?: LibraryFault; supported?: boolean } = {}) {
+  const persisted: string[] = [];
+  const library = memoryLibrary({ persist: async () => (persisted.push("asked"), true) });
+  const { devices, voices, tablet } = library;
   if (options.storeFault) devices.fault = options.storeFault;
   const microphone = new FakeMicrophone();
   microphone.supported = options.supported ?? true;
-  const inEngine = new Map<string, number>();
-  const persisted: string[] = [];
+  const inEngine = library.engine.recordings;
   const previews: number[] = [];
   const services: CornerServices = {
     engine: {
-      useRecording: async (clip, wav) => {
-        inEngine.set(clip, wav.byteLength);
-        return true;
-      },
-      forgetRecording: (clip) => (clip === undefined ? inEngine.clear() : inEngine.delete(clip)),
-      recorded: (clip) => inEngine.has(clip),
       preview: (samples) => {
         previews.push(samples.length);
         return () => undefined;
       },
     },
-    devices,
+    voices,
+    tablet,
     microphone,
     offline: { ready: true },
-    storage: { persist: async () => (persisted.push("asked"), true) },
     version: "1.2.3",
   };
   const m = mount((ctx) => void ctx.root.append(voicesPanel(ctx, services).element));

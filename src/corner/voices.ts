@@ -1,15 +1,13 @@
 // The corner's voices: every word of every theme, then the instruction, each with the voice it
 // has now, to listen to, to record in the teacher's own voice, or to give back to the shipped one.
 import { el } from "../platform/elements";
-import type { KeptVoice } from "../platform/voices";
+import type { KeptVoice, KeptVoices } from "../library/keptvoices";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import type { Take } from "./recorder";
 import { startTake } from "./recorder";
 import { encodeWav, takeRate } from "./take";
-import { microphoneMessages } from "./texts";
-import type { VoiceKeeper } from "./voicekeeper";
-import { deviceVoiceKeeper, storageMessage } from "./voicekeeper";
+import { microphoneMessages, storageMessage } from "./texts";
 import type { Entry } from "./voicelist";
 import { instructionEntry, nextWithout, themeEntries, wordCount } from "./voicelist";
 import type { Row } from "./voicerow";
@@ -34,7 +32,6 @@ class VoicesTab {
   readonly notice = el("div", { class: "adulte-avis", role: "status", hidden: true });
   readonly count = el("p", { class: "adulte-compte", id: "voixcompte", role: "status" });
   readonly wipeArea = el("div", { class: "adulte-effacer" });
-  kept = new Map<string, KeptVoice>();
   /** Why nothing can be recorded or kept here, if so. */
   blocked: string | undefined;
   private session: Session | undefined;
@@ -44,10 +41,11 @@ class VoicesTab {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly services: CornerServices,
-    private readonly keeper: VoiceKeeper,
+    /** The one owner of the kept voices: the tab holds none of its own. */
+    private readonly voices: KeptVoices,
   ) {}
 
-  readonly recorded = (clip: string): boolean => this.kept.has(clip);
+  readonly recorded = (clip: string): boolean => this.voices.has(clip);
 
   row(entry: Entry): HTMLElement {
     const row = voiceRow(entry);
@@ -149,11 +147,10 @@ class VoicesTab {
     const { clip, kind } = row.entry;
     const voice: KeptVoice = { id: clip, wav: encodeWav(samples, takeRate), seconds, keptAt: Date.now() };
     try {
-      await this.keeper.keep(voice);
+      await this.voices.keep(voice);
     } catch (error) {
       throw new Error(storageMessage(error));
     }
-    this.kept.set(clip, voice);
     if (kind === "word") this.justKept = row;
     return kind === "instruction"
       ? "Gardée : la consigne est maintenant dite avec votre voix."
@@ -178,8 +175,7 @@ class VoicesTab {
   private async giveBack(entry: Entry): Promise<void> {
     this.endSession();
     try {
-      await this.keeper.drop(entry.clip);
-      this.kept.delete(entry.clip);
+      await this.voices.drop(entry.clip);
       this.messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
     } catch (error) {
       this.messageFor(entry.clip, storageMessage(error), "souci");
@@ -195,7 +191,7 @@ class VoicesTab {
   }
 
   private async wipeAsk(): Promise<void> {
-    const size = this.kept.size;
+    const size = this.voices.size;
     if (size === 0) {
       this.wipeIdle();
       this.wipeArea.prepend(
@@ -214,8 +210,7 @@ class VoicesTab {
     let text = "Toutes vos voix sont effacées.";
     let tone = "adulte-bien";
     try {
-      await this.keeper.drop();
-      this.kept = new Map();
+      await this.voices.dropAll();
     } catch (error) {
       text = storageMessage(error);
       tone = "adulte-souci";
@@ -231,7 +226,7 @@ class VoicesTab {
     this.say(this.blocked);
     this.repaint();
     try {
-      this.kept = new Map((await this.keeper.all()).map((v) => [v.id, v]));
+      await this.voices.list();
     } catch (error) {
       this.blocked ??= storageMessage(error);
     }
@@ -246,7 +241,7 @@ class VoicesTab {
 
 export function voicesPanel(ctx: ScreenContext, services: CornerServices): Panel {
   // The tab's one way to the kept voices.
-  const tab = new VoicesTab(ctx, services, deviceVoiceKeeper(services));
+  const tab = new VoicesTab(ctx, services, services.voices);
   const list = (entries: readonly Entry[], extra = "") =>
     el(
       "ul",

@@ -1,5 +1,5 @@
 // The three lettering styles and the text formats they give slot texts and card labels.
-import type { Theme, ThemeId, WordCard } from "../content/catalogue";
+import type { Theme, WordCard } from "../content/catalogue";
 
 export const writingStyles = ["capitals", "script", "cursive"] as const;
 export type WritingStyle = (typeof writingStyles)[number];
@@ -7,11 +7,11 @@ export type WritingStyle = (typeof writingStyles)[number];
 /** Slot texts are the words in a sentence bar; card labels sit under the pictures of a line. */
 export type TextKind = "slot" | "card";
 /** A builder screen by its theme (a class theme's are all alike), or the my sentences screen. */
-export type StyleScreen = ThemeId | "classe" | "memoire";
+export type StyleScreen = Theme["textSizes"] | "memoire";
 
-/** Whose formats a builder screen takes: its own, or every class theme's. */
-export function styleScreenOf(theme: Pick<Theme, "id">): StyleScreen {
-  return theme.id.startsWith("classe") ? "classe" : (theme.id as ThemeId);
+/** Whose formats a builder screen takes: its own, or every class theme's, as the theme says. */
+export function styleScreenOf(theme: Pick<Theme, "textSizes">): StyleScreen {
+  return theme.textSizes;
 }
 
 export type FormatName =

@@ -1,5 +1,4 @@
 // The my sentences screen: every recorded sentence of every theme, in bars, theme by theme.
-import { lineColours } from "../builder/builder";
 import type { WritingStyle } from "../lettering/styles";
 import { paintSharedFormat, paintWord, textFormat } from "../lettering/styles";
 import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
@@ -9,10 +8,10 @@ import { countKey, readCount, readWord, sentencesPerTheme, wordKey } from "../co
 import { el, picture, swapPicture } from "../platform/elements";
 import { onActivate } from "../shell/taps";
 import { fadeIn, show } from "../shell/effects";
+import { lineColours, slotLefts } from "../shell/sentencebar";
 import type { ScreenBuilder } from "../shell/shell";
 import type { SessionStore } from "../platform/store";
 
-const slotLefts: Record<Line, number> = { 1: 120, 2: 290, 3: 460 };
 const startStyle: WritingStyle = "capitals";
 /**
  * How many bars a window of that size shows at the top of the list (a bar every 200 px from
@@ -148,11 +147,6 @@ export function buildAhead(themes: readonly Theme[] = mySentencesOrder()): (() =
   const jobs = Math.ceil((themes.length * sentencesPerTheme) / barsPerJob);
   // Through `spare`: a job left over once its list is taken holds nothing of it.
   return Array.from({ length: jobs }, () => () => void spare?.build(barsPerJob));
-}
-
-/** The five built-in themes, then the class themes (`classThemes`), in that order. */
-export function mySentencesThemes(classThemes: readonly Theme[] = []): readonly Theme[] {
-  return classThemes.length === 0 ? mySentencesOrder() : [...mySentencesOrder(), ...classThemes];
 }
 
 /** The screen, listing the themes `themes` gives when it is built. */

@@ -1,7 +1,8 @@
-import { IDBFactory as FakeIndexedDB } from "fake-indexeddb";
+import { IDBFactory as FakeIndexedDB, IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import type { DeviceRecord, DeviceStore } from "./devicestore";
-import { DeviceStoreError, IndexedDeviceStore, MemoryDeviceStore } from "./devicestore";
+import { MemoryDeviceStore } from "../testing/devicestore";
+import { DeviceStoreError, IndexedDeviceStore } from "./devicestore";
 
 interface Voice extends DeviceRecord {
   readonly wav: ArrayBuffer;
@@ -64,6 +65,30 @@ describe("a write to IndexedDB that fails", () => {
   });
 });
 
+describe("a write whose transaction aborts after its put succeeded (how a full disk is usually told)", () => {
+  it("rejects, and the old record stays", async () => {
+    const store = new IndexedDeviceStore(() => new FakeIndexedDB());
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    const put = FakeObjectStore.prototype.put;
+    FakeObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      const request = put.apply(this, args);
+      request.addEventListener("success", () => this.transaction.abort());
+      return request;
+    };
+    let told: string;
+    try {
+      told = await fault(store.write({ put: [["voix", voice("loup", [2])]] }));
+    } finally {
+      FakeObjectStore.prototype.put = put;
+    }
+    expect(told).toBe("failed");
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([1]);
+  });
+});
+
 function refused(): never {
   throw Object.assign(new Error("denied"), { name: "SecurityError" });
 }
@@ -110,6 +135,18 @@ describe("a database the app cannot use", () => {
 });
 
 describe("the memory twin's faults", () => {
+  it("aborts the one write it is told to after its puts, keeping what was there", async () => {
+    const store = new MemoryDeviceStore();
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    store.abortNextWriteLate = "quota";
+    expect(
+      await fault(store.write({ put: [["voix", voice("loup", [2])]], remove: [["voix", "chat"]] })),
+    ).toBe("quota");
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([1]);
+    await store.write({ put: [["voix", voice("loup", [3])]] });
+    expect(bytesOf(await store.get<Voice>("voix", "loup"))).toEqual([3]);
+  });
+
   it("fails the one write it is told to, keeping what was there", async () => {
     const store = new MemoryDeviceStore();
     await store.write({ put: [["voix", voice("loup", [1])]] });

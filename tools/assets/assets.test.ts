@@ -4,10 +4,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { allCards, clipFiles, homeOrder, instructionClip } from "../../src/content/catalogue";
+import { allCards, clipFiles, homeOrder, instructionClip, revealTimes } from "../../src/content/catalogue";
 import { decodeLater, haveTools, levels, picoSamples, picoText } from "./audio";
 import { distance, features, hear } from "./listen";
-import { revealTimes } from "../../src/builder/builder";
 import { cardPictures as pictureTable, instruction, screenTexts, voice } from "./table";
 import { clipList, findRecordings } from "./voice";
 

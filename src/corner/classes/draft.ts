@@ -4,7 +4,7 @@
 import type { ClassThemeId, Line } from "../../content/catalogue";
 import type { ClassCardRecord, ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
 import { classThemeRules, nameProblem, themeProblems, wordProblem } from "../../content/classrules";
-import { mediaOf } from "../../platform/classlibrary";
+import { mediaOf } from "../../library/classthemes";
 
 export interface Voice {
   readonly media: string;

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord } from "../../content/classthemes";
-import { MemoryClassIndex } from "../../platform/classindex";
-import { ClassLibrary } from "../../platform/classlibrary";
-import { MemoryDeviceStore } from "../../platform/devicestore";
 import type { Microphone } from "../../platform/microphone";
 import { mount } from "../../testing/fakes";
+import { memoryLibrary } from "../../testing/library";
 import type { CornerServices } from "../panel";
 import { classesPanel } from "./editor";
 
@@ -26,30 +24,20 @@ const farm: ClassThemeRecord = {
 };
 
 async function setUp(kept: ClassThemeRecord[] = [farm]) {
-  const devices = new MemoryDeviceStore();
-  await devices.write({ put: kept.map((t) => ["themes", t] as const) });
-  const library = new ClassLibrary(
-    devices,
-    { useRecording: async () => true, forgetRecording: () => undefined },
-    new MemoryClassIndex(),
-    { create: () => "blob:x", revoke: () => undefined },
-  );
+  const kit = memoryLibrary();
+  await kit.devices.write({ put: kept.map((t) => ["themes", t] as const) });
+  const library = kit.classes;
   await library.load();
   const saves: string[] = [];
   const save = library.save.bind(library);
   library.save = (record, media) => (saves.push(record.name), save(record, media));
   const services: CornerServices = {
-    engine: {
-      useRecording: async () => true,
-      forgetRecording: () => undefined,
-      recorded: () => false,
-      preview: () => () => undefined,
-    },
-    devices,
+    engine: { preview: () => () => undefined },
     microphone: { supported: false } as Microphone,
     offline: { ready: true },
     classes: library,
-    storage: undefined,
+    voices: kit.voices,
+    tablet: kit.tablet,
     version: "1",
   };
   const m = mount((ctx) => void ctx.root.append(classesPanel(ctx, services).element));

@@ -2,57 +2,23 @@
 // makes one, its preview, and sharing one as a file or reading one back. One loop: each tap
 // becomes one change of the draft (draft.ts) and one drawing of the views from it.
 import "./classes.css";
-import type { ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
+import type { PictureRef } from "../../content/classthemes";
 import { newClassThemeId } from "../../content/classrules";
-import type { ClassLibrary } from "../../platform/classlibrary";
-import { DeviceStoreError } from "../../platform/devicestore";
+import type { ClassThemes, DraftAddresses } from "../../library/classthemes";
 import { el } from "../../platform/elements";
 import type { ScreenContext } from "../../shell/shell";
 import type { CornerServices, Panel } from "../panel";
 import { ask, confirm, offerFile } from "../widgets";
-import { storageMessages } from "../texts";
 import type { Draft } from "./draft";
 import * as drafts from "./draft";
 import { canvasMeasure, wordFits } from "./fit";
 import { importFlow } from "./importflow";
-import type { ListItem } from "./list";
+import type { KeptThemes } from "./keptthemes";
+import { keptThemes } from "./keptthemes";
 import { themeList } from "./list";
 import type { Note } from "./picker";
 import { themePreview } from "./preview";
 import { EditorLoop } from "./loop";
-
-/**
- * Every call this panel makes to what the tablet keeps, and the one place that turns a failure
- * into French: what moves when that layer does.
- */
-export function keptThemes(library: ClassLibrary) {
-  const attempt = async (work: () => Promise<void>): Promise<string | undefined> => {
-    try {
-      await work();
-      return undefined;
-    } catch (error) {
-      return storageMessages[error instanceof DeviceStoreError ? error.fault : "failed"];
-    }
-  };
-  return {
-    items: (): ListItem[] =>
-      library.all().flatMap((t) => {
-        const record = library.record(t.id);
-        return record ? [{ id: t.id, name: t.homeLabel, iconUrl: t.homeIcon, record }] : [];
-      }),
-    record: (id: string) => library.record(id),
-    theme: (id: string) => library.theme(id),
-    pictureUrl: (ref: PictureRef) => library.pictureUrl(ref),
-    mediaFor: (id: string) => library.mediaFor(id),
-    save: (record: ClassThemeRecord, media: readonly MediaRecord[]) =>
-      attempt(() => library.save(record, media)),
-    remove: (id: string) => attempt(() => library.remove(id)),
-    watch: (listener: () => void, signal: AbortSignal) =>
-      signal.addEventListener("abort", library.onChange(listener), { once: true }),
-  };
-}
-
-export type KeptThemes = ReturnType<typeof keptThemes>;
 
 /** The tab: which of the list, the editor and the preview is shown, and the list's flows. */
 class ClassesPanel {
@@ -61,8 +27,8 @@ class ClassesPanel {
   private readonly signal: AbortSignal;
   private readonly fits: (word: string) => boolean;
   private readonly loop: EditorLoop;
-  /** Addresses of the pictures made in the editor and not kept yet, by media id. */
-  private readonly addresses = new Map<string, string>();
+  /** Addresses of the pictures made in the editor and not kept yet, and of shared files. */
+  private readonly addresses: DraftAddresses;
   private mode: "list" | "edit" | "preview" = "list";
   /** Flows of the list under way (a question, a file): the list is not drawn again under them. */
   private busy = 0;
@@ -72,7 +38,9 @@ class ClassesPanel {
     private readonly ctx: ScreenContext,
     services: CornerServices,
   ) {
-    this.store = keptThemes(services.classes as ClassLibrary);
+    const library = services.classes as ClassThemes;
+    this.store = keptThemes(library);
+    this.addresses = library.draftAddresses();
     this.signal = ctx.signal;
     const measure = canvasMeasure();
     this.fits = (word) => wordFits(word, measure);
@@ -85,9 +53,7 @@ class ClassesPanel {
       store: this.store,
       done: (said) => this.showList(said),
     });
-    this.signal.addEventListener("abort", () => this.addresses.forEach((url) => URL.revokeObjectURL(url)), {
-      once: true,
-    });
+    this.signal.addEventListener("abort", () => this.addresses.release(), { once: true });
     this.showList();
     // The themes were read, or another part of the corner changed them: the list as it is now.
     this.store.watch(() => this.mode === "list" && this.busy === 0 && this.showList(), this.signal);
@@ -98,12 +64,7 @@ class ClassesPanel {
     if (!ref) return "vide.png";
     const made = "media" in ref ? draft?.made.get(ref.media) : undefined;
     if (!made) return this.store.pictureUrl(ref);
-    let url = this.addresses.get(made.id);
-    if (!url) {
-      url = URL.createObjectURL(new Blob([made.data], { type: made.type }));
-      this.addresses.set(made.id, url);
-    }
-    return url;
+    return this.addresses.of(made);
   }
 
   private showList(said: Note = { text: "", tone: "" }): void {

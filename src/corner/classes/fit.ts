@@ -1,5 +1,6 @@
 // Whether a typed word fits on one line of its card and of the slots that show it, in every
 // lettering, with room to spare: measured in the page's own fonts, as the built-in words are.
+import { keptCapitalsOf } from "../../content/catalogue";
 import type { WritingStyle } from "../../lettering/styles";
 import { fontStacks, letterWord, textFormat, writingStyles } from "../../lettering/styles";
 
@@ -29,8 +30,7 @@ function boxes(style: WritingStyle) {
 
 /** Whether `word` fits everywhere it is written, in all three letterings. */
 export function wordFits(word: string, measure: Measure): boolean {
-  const keptCapitals: number[] = [];
-  [...word].forEach((ch, i) => ch !== ch.toLowerCase() && keptCapitals.push(i + 1));
+  const keptCapitals = keptCapitalsOf(word);
   return writingStyles.every((style) =>
     boxes(style).every((format) => {
       const text = letterWord({ word, keptCapitals }, style);

@@ -11,7 +11,7 @@ import { startTake } from "../recorder";
 import { decodeWav, encodeWav, takeRate } from "../take";
 import type { Draft, Problem } from "./draft";
 import * as drafts from "./draft";
-import type { KeptThemes } from "./editor";
+import type { KeptThemes } from "./keptthemes";
 import type { FormReport } from "./form";
 import { keepingFocus, problemItems, themeForm } from "./form";
 import { cardPicture, PhotoError } from "./photo";

@@ -3,6 +3,7 @@
 // files, and in `ext_zimboli_…` fields what only Zimboli reads back.
 import { zipSync } from "fflate";
 import type { ClassCardRecord, ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
+import { keptCapitalsOf } from "../../content/catalogue";
 import { themeProblems } from "../../content/classrules";
 import { obfFormat, zimboliVersion } from "./board";
 import { sniffImage } from "./media";
@@ -24,10 +25,6 @@ export function exportFileName(theme: Pick<ClassThemeRecord, "name">): string {
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "");
   return `${stem || "theme"}.obz`;
-}
-
-function keptCapitals(word: string): number[] {
-  return Array.from(word).flatMap((ch, i) => (ch !== ch.toLowerCase() ? [i + 1] : []));
 }
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
@@ -111,7 +108,7 @@ export async function exportTheme(
       label: card.word,
       image_id: image,
       ...(card.voice ? { sound_id: addVoice(card.voice) } : {}),
-      ext_zimboli_kept_capitals: keptCapitals(card.word),
+      ext_zimboli_kept_capitals: keptCapitalsOf(card.word),
     });
   }
   const columns = Math.max(...theme.lines.map((line) => line.length));

@@ -2,6 +2,7 @@
 // lettering, and what follows from them (the pages, the summary, whether there is anything to
 // print). The tab turns each tap into one `choose` and draws the `plan` that comes of it.
 import type { WritingStyle } from "../../lettering/styles";
+import { plural } from "../texts";
 import type { PrintSentence, PrintTheme, Sheet } from "./sheets";
 import { chosen, paginate } from "./sheets";
 import { printedWord } from "./words";
@@ -48,8 +49,6 @@ export interface PrintPlan {
   readonly summary: string;
   readonly canPrint: boolean;
 }
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function plan(all: readonly PrintTheme[], choice: PrintChoice, rowsPerSheet: number): PrintPlan {
   const sheets = paginate(chosen(all, choice), rowsPerSheet);

@@ -5,7 +5,7 @@
 import "./print.css";
 import type { WritingStyle } from "../../lettering/styles";
 import { el } from "../../platform/elements";
-import { mySentencesThemes } from "../../mysentences/mysentences";
+import { mySentencesThemes } from "../../content/catalogue";
 import type { ScreenContext } from "../../shell/shell";
 import type { CornerServices, Panel } from "../panel";
 import { offerFile } from "../widgets";

@@ -113,12 +113,3 @@ export function sheetTitle(sheet: Sheet): string {
   const name = sheet.theme.homeLabel;
   return sheet.parts > 1 ? `${name} (${sheet.part}/${sheet.parts})` : name;
 }
-
-/** Every card printed, each once: their pictures are what must be at hand before printing. */
-export function cardsOf(sheets: readonly Sheet[]): WordCard[] {
-  const seen = new Set<WordCard>();
-  for (const sheet of sheets)
-    for (const sentence of sheet.sentences)
-      for (const slot of sentence.slots) if (slot.card) seen.add(slot.card);
-  return [...seen];
-}

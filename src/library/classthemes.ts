@@ -1,18 +1,33 @@
 // The class themes kept on this tablet: read from the device store once the first screen is up,
 // their pictures made into addresses and their voices decoded, and kept in step with the small
 // index (classindex.ts) that the home screen reads in its very first frame. Loaded after that
-// frame, with the code that reads them.
+// frame, with the code that reads them. Every picture address it hands out is its own, and it
+// lets go of each once nothing shows it.
 import type { Theme } from "../content/catalogue";
 import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/classthemes";
 import { classClip, classTheme, picturePath } from "../content/classthemes";
-import type { ClassIndex, ClassIndexEntry } from "./classindex";
-import type { DeviceChange, DeviceStore } from "./devicestore";
-import type { VoiceEngine } from "./voices";
+import type { ClassIndex, ClassIndexEntry } from "../platform/classindex";
+import type { DeviceChange, DeviceStore } from "../platform/devicestore";
+import { guarded } from "./fault";
+import type { VoiceEngine } from "./keptvoices";
+import type { StorageManagerLike } from "./persistence";
+import { askToKeepStorage } from "./persistence";
 
 /** Addresses for pictures held in memory. */
 export interface PictureAddresses {
   create(data: ArrayBuffer, type: string): string;
   revoke(url: string): void;
+}
+
+/**
+ * Addresses for what is not kept yet: a draft's photos, a file offered to share. Each media id
+ * has one address while its data stays the same; all go together when released.
+ */
+export interface DraftAddresses {
+  /** The address of a picture not kept yet; a new one if its data changed under the same id. */
+  of(media: MediaRecord): string;
+  /** Lets go of every address handed out. */
+  release(): void;
 }
 
 export const blobAddresses: PictureAddresses = {
@@ -32,7 +47,7 @@ export function mediaOf(record: ClassThemeRecord): Set<string> {
   return ids;
 }
 
-export class ClassLibrary {
+export class ClassThemes {
   private readonly records = new Map<string, ClassThemeRecord>();
   private readonly themes = new Map<string, Theme>();
   private readonly addresses = new Map<string, string>();
@@ -44,6 +59,7 @@ export class ClassLibrary {
     private readonly devices: DeviceStore,
     private readonly engine: VoiceEngine,
     private readonly index: ClassIndex,
+    private readonly storage: StorageManagerLike | undefined = undefined,
     private readonly urls: PictureAddresses = blobAddresses,
   ) {}
 
@@ -62,7 +78,7 @@ export class ClassLibrary {
   private async readAll(): Promise<void> {
     let records: ClassThemeRecord[];
     try {
-      records = await this.devices.all<ClassThemeRecord>("themes");
+      records = await guarded(this.devices.all<ClassThemeRecord>("themes"));
     } catch {
       // No database: no class theme, and no stale disc on the home screen.
       records = [];
@@ -108,7 +124,7 @@ export class ClassLibrary {
     const record = this.records.get(id);
     const out = new Map<string, MediaRecord>();
     for (const mediaId of record ? mediaOf(record) : []) {
-      const m = await this.devices.get<MediaRecord>("medias", mediaId);
+      const m = await guarded(this.devices.get<MediaRecord>("medias", mediaId));
       if (m) out.set(m.id, m);
     }
     return out;
@@ -134,7 +150,8 @@ export class ClassLibrary {
 
   /**
    * Keeps a theme and the media it brings, in one write; the media it no longer points at go.
-   * On any failure nothing changes, here or on the device, and the error says why.
+   * On any failure nothing changes, here or on the device, and the error (a LibraryError) says
+   * why. A theme new to the tablet (made, or imported) asks the browser to keep the storage for good.
    */
   async save(record: ClassThemeRecord, media: readonly MediaRecord[]): Promise<void> {
     await this.load();
@@ -145,7 +162,7 @@ export class ClassLibrary {
       put: [["themes", record], ...media.map((m) => ["medias", m] as const)],
       remove: gone.map((id) => ["medias", id] as const),
     };
-    await this.devices.write(change);
+    await guarded(this.devices.write(change));
     for (const id of gone) this.forgetAddress(id);
     for (const card of before?.lines.flat() ?? [])
       if (card.voice && !keeps.has(card.voice.media))
@@ -156,6 +173,7 @@ export class ClassLibrary {
     await this.take(record, media);
     this.writeIndex();
     this.changed();
+    if (!before) await askToKeepStorage(this.storage);
   }
 
   /** Forgets a theme and everything it brought, in one write. */
@@ -164,7 +182,9 @@ export class ClassLibrary {
     const record = this.records.get(id);
     if (!record) return;
     const media = [...mediaOf(record)];
-    await this.devices.write({ remove: [["themes", id], ...media.map((m) => ["medias", m] as const)] });
+    await guarded(
+      this.devices.write({ remove: [["themes", id], ...media.map((m) => ["medias", m] as const)] }),
+    );
     for (const m of media) this.forgetAddress(m);
     for (const card of record.lines.flat())
       if (card.voice) this.engine.forgetRecording(classClip(record, card));
@@ -175,18 +195,39 @@ export class ClassLibrary {
   }
 
   /**
-   * Forgets everything the tablet keeps for Zimboli, in one write: the class themes with their
-   * photos and voices, and the teacher's recordings of the built-in words.
+   * The device's themes and media are gone (the tablet was erased, in one write with the rest):
+   * every address is let go of, and the index is emptied.
    */
-  async wipeAll(): Promise<void> {
+  async erased(): Promise<void> {
     await this.load();
-    await this.devices.write({ clear: ["voix", "themes", "medias"] });
     for (const id of [...this.addresses.keys()]) this.forgetAddress(id);
-    this.engine.forgetRecording();
+    for (const record of this.records.values())
+      for (const card of record.lines.flat())
+        if (card.voice) this.engine.forgetRecording(classClip(record, card));
     this.records.clear();
     this.themes.clear();
     this.writeIndex();
     this.changed();
+  }
+
+  /** Addresses for a draft's pictures, made and let go of here. */
+  draftAddresses(): DraftAddresses {
+    const made = new Map<string, { data: ArrayBuffer; url: string }>();
+    const urls = this.urls;
+    return {
+      of(media) {
+        const known = made.get(media.id);
+        if (known?.data === media.data) return known.url;
+        if (known) urls.revoke(known.url);
+        const url = urls.create(media.data, media.type);
+        made.set(media.id, { data: media.data, url });
+        return url;
+      },
+      release() {
+        for (const { url } of made.values()) urls.revoke(url);
+        made.clear();
+      },
+    };
   }
 
   /** Told when the themes change (read, saved, removed); returns what stops telling. */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
-import { MemoryClassIndex } from "./classindex";
-import { ClassLibrary } from "./classlibrary";
-import { DeviceStoreError, MemoryDeviceStore } from "./devicestore";
+import { memoryLibrary } from "../testing/library";
+import { LibraryError } from "./fault";
 
 const bytes = (...b: number[]) => new Uint8Array(b).buffer;
 const media = (id: string, type: MediaRecord["type"] = "image/jpeg"): MediaRecord => ({
@@ -38,30 +37,14 @@ const farmMedia = [
 ];
 
 function setUp() {
-  const devices = new MemoryDeviceStore();
-  const index = new MemoryClassIndex();
-  const voices = new Map<string, number>();
-  const made: string[] = [];
-  const revoked: string[] = [];
-  let n = 0;
-  const library = () =>
-    new ClassLibrary(
-      devices,
-      {
-        useRecording: async (clip, wav) => (voices.set(clip, wav.byteLength), true),
-        forgetRecording: (clip) => void (clip === undefined ? voices.clear() : voices.delete(clip)),
-      },
-      index,
-      {
-        create: (_, type) => {
-          const url = `blob:${type}/${++n}`;
-          made.push(url);
-          return url;
-        },
-        revoke: (url) => void revoked.push(url),
-      },
-    );
-  return { devices, index, voices, made, revoked, library };
+  const kept = memoryLibrary();
+  return {
+    ...kept,
+    voices: kept.engine.recordings,
+    made: kept.urls.made,
+    revoked: kept.urls.revoked,
+    library: () => kept.classes,
+  };
 }
 
 describe("the class themes of a tablet", () => {
@@ -115,7 +98,7 @@ describe("the class themes of a tablet", () => {
     const before = { index: s.index.read(), theme: library.theme("classeferme"), made: s.made.length };
     s.devices.failNextWrite = "quota";
     const renamed = { ...farm, name: "La grande ferme" };
-    await expect(library.save(renamed, [media("classeferme-p9")])).rejects.toBeInstanceOf(DeviceStoreError);
+    await expect(library.save(renamed, [media("classeferme-p9")])).rejects.toEqual(new LibraryError("quota"));
     expect(s.index.read()).toEqual(before.index);
     expect(library.theme("classeferme")).toBe(before.theme);
     expect(s.made).toHaveLength(before.made);
@@ -152,9 +135,68 @@ describe("the class themes of a tablet", () => {
     const library = s.library();
     await library.save(farm, farmMedia);
     await s.devices.write({ put: [["voix", { id: "loup" }]] });
-    await library.wipeAll();
+    await s.tablet.eraseAll();
     for (const store of ["voix", "themes", "medias"] as const) expect(await s.devices.all(store)).toEqual([]);
     expect([library.entries(), s.index.read(), s.voices.size]).toEqual([[], [], 0]);
     expect(s.revoked).toHaveLength(3);
+  });
+});
+
+describe("a class theme's pictures", () => {
+  it("replaced under the same id: the theme shows a new address, and the old one is let go of", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    const before = library.theme("classeferme")?.lines[0][0]?.picture;
+    expect(before).toBe("blob:image/jpeg/2");
+    await library.save({ ...farm, updatedAt: 2 }, [
+      { id: "classeferme-p1", type: "image/png", data: bytes(7, 7, 7) },
+    ]);
+    expect(library.theme("classeferme")?.lines[0][0]?.picture).toBe("blob:image/png/4");
+    expect(s.revoked).toEqual(["blob:image/jpeg/2"]);
+    // The others keep theirs.
+    expect(library.theme("classeferme")?.homeIcon).toBe("blob:image/jpeg/1");
+  });
+
+  it("of a draft: one address per picture while it stays the same, a new one when it changes, all let go of together", () => {
+    const s = setUp();
+    const drafts = s.library().draftAddresses();
+    const photo = media("classeferme-pab");
+    expect([drafts.of(photo), drafts.of(photo)]).toEqual(["blob:image/jpeg/1", "blob:image/jpeg/1"]);
+    expect(drafts.of({ ...photo, data: bytes(3) })).toBe("blob:image/jpeg/2");
+    expect(s.revoked).toEqual(["blob:image/jpeg/1"]);
+    drafts.of(media("classeferme-pcd", "image/png"));
+    drafts.release();
+    expect(s.urls.live()).toEqual([]);
+  });
+
+  it("and voices stay as they were when the write aborts after its puts succeeded", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    const before = { index: s.index.read(), theme: library.theme("classeferme"), made: [...s.made] };
+    s.devices.abortNextWriteLate = "quota";
+    const renamed: ClassThemeRecord = { ...farm, name: "La grande ferme", updatedAt: 2 };
+    const voice: MediaRecord = { id: "classeferme-v1", type: "audio/wav", data: bytes(1, 2, 3, 4, 5) };
+    await expect(library.save(renamed, [media("classeferme-p1", "image/png"), voice])).rejects.toEqual(
+      new LibraryError("quota"),
+    );
+    expect(library.theme("classeferme")).toBe(before.theme);
+    expect([s.index.read(), s.made, s.revoked]).toEqual([before.index, before.made, []]);
+    expect(s.voices.get("classeferme-c1")).toBe(2);
+    expect((await s.devices.get<ClassThemeRecord>("themes", "classeferme"))?.name).toBe("La ferme");
+    expect((await s.devices.get<MediaRecord>("medias", "classeferme-p1"))?.type).toBe("image/jpeg");
+  });
+});
+
+describe("keeping the storage for good", () => {
+  it("is asked when a theme first comes to the tablet (made or imported), not when one is saved again", async () => {
+    const s = setUp();
+    const library = s.library();
+    await library.save(farm, farmMedia);
+    await library.save({ ...farm, name: "La petite ferme", updatedAt: 2 }, []);
+    expect(s.storage).toMatchObject({ asked: 1 });
+    await library.save({ ...farm, id: "classezoo", name: "Le zoo" }, []);
+    expect(s.storage).toMatchObject({ asked: 2 });
   });
 });

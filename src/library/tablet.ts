@@ -1,0 +1,62 @@
+// The tablet as a whole: what Zimboli keeps on it, whether the browser keeps it for good, and
+// erasing all of it in one write (the class themes, the voices and the home screen's index).
+import type { DeviceRecord, DeviceStore } from "../platform/devicestore";
+import type { ClassThemes } from "./classthemes";
+import { guarded } from "./fault";
+import type { KeptVoices } from "./keptvoices";
+import type { StorageManagerLike } from "./persistence";
+
+/** What the tablet keeps, as read now from the device. */
+export interface TabletUsage {
+  readonly voices: number;
+  /** Bytes of the kept voices' recordings. */
+  readonly voiceBytes: number;
+  readonly themes: number;
+  /** Bytes of the class themes' photos and voices. */
+  readonly themeBytes: number;
+}
+
+/** The bytes a kept record holds in its binary fields (WAV, pictures). */
+export function recordBytes(record: DeviceRecord): number {
+  let total = 0;
+  for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
+  return total;
+}
+
+export class Tablet {
+  constructor(
+    private readonly devices: DeviceStore,
+    private readonly classes: ClassThemes,
+    private readonly voices: KeptVoices,
+    private readonly storage: StorageManagerLike | undefined,
+  ) {}
+
+  /** Rejects with a LibraryError when the device cannot be read. */
+  async usage(): Promise<TabletUsage> {
+    const voices = await this.voices.list();
+    const themes = await guarded(this.devices.all("themes"));
+    const media = themes.length > 0 ? await guarded(this.devices.all("medias")) : [];
+    const sum = (records: readonly DeviceRecord[]) => records.reduce((n, r) => n + recordBytes(r), 0);
+    return { voices: voices.length, voiceBytes: sum(voices), themes: themes.length, themeBytes: sum(media) };
+  }
+
+  /** Whether the browser keeps the storage for good; undefined when it does not say. */
+  async persisted(): Promise<boolean | undefined> {
+    try {
+      return await this.storage?.persisted?.();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Forgets everything the tablet keeps for Zimboli, in one write: the class themes with their
+   * photos and voices, and the teacher's recordings of the built-in words.
+   */
+  async eraseAll(): Promise<void> {
+    await this.classes.load();
+    await guarded(this.devices.write({ clear: ["voix", "themes", "medias"] }));
+    this.voices.erased();
+    await this.classes.erased();
+  }
+}
