@@ -51,87 +51,78 @@ export interface Take {
 
 const waiting = (text: string) => el("span", { class: "adulte-attente", text });
 
-export function startTake(host: TakeHost): Take {
-  let over = false;
-  let capture: Capture | undefined;
-  let stopListening: (() => void) | undefined;
-  const { actions, kind } = host;
-  const finish = () => {
-    over = true;
-    capture?.cancel();
-    capture = undefined;
-    stopListening?.();
-    host.prompter?.querySelectorAll("li").forEach((li) => li.classList.remove("adulte-ligne-dite"));
+/** The meter's width for a level in dB: -60 dB and under is empty, 0 dB full. */
+export const meterWidth = (level: number | undefined): number =>
+  level === undefined ? 0 : Math.max(0, Math.min(100, (level + 60) * (100 / 60)));
+
+/**
+ * When a take stops by itself, told each tick its time and level: a word once the voice has been
+ * quiet a while after it was heard (against the room heard in the first moments), or at its
+ * longest; the instruction when its reveal would end.
+ */
+export function autoStop(kind: TakeKind): (elapsedMs: number, level: number | undefined) => boolean {
+  if (kind === "instruction") return (elapsed) => elapsed >= instructionMaxMs;
+  let room = Infinity;
+  let heardAt = -1;
+  return (elapsed, level) => {
+    if (level !== undefined) {
+      if (elapsed <= roomMs) room = Math.min(room, level);
+      else if (level > Math.max(room + 12, -55)) heardAt = elapsed;
+      if (heardAt > 0 && elapsed - heardAt >= wordQuietStopMs) return true;
+    }
+    return elapsed >= wordMaxMs;
   };
-  const end = () => {
-    if (over) return;
-    finish();
-    host.done();
+}
+
+/** The instruction's line lit at `elapsed`, if any. */
+export function litLine(elapsedMs: number): number | undefined {
+  const i = instructionLines.findIndex(
+    (line, k) => elapsedMs >= line.atMs && elapsedMs < (instructionLines[k + 1]?.atMs ?? instructionMaxMs),
+  );
+  return i < 0 ? undefined : i;
+}
+
+/** One take under way: recording, then judged, then kept or not. */
+class TakeRun implements Take {
+  private over = false;
+  private capture: Capture | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly host: TakeHost) {}
+
+  /** Ends it at once, the microphone let go and any listening stopped; `done` is not called. */
+  readonly cancel = (): void => {
+    this.over = true;
+    this.capture?.cancel();
+    this.capture = undefined;
+    this.stopListening?.();
+    this.light(undefined);
   };
 
-  const judge = async (from: Capture) => {
-    host.prompter?.querySelectorAll("li").forEach((li) => li.classList.remove("adulte-ligne-dite"));
-    actions.replaceChildren(waiting("J'écoute l'enregistrement…"));
-    capture = undefined;
-    let samples: Float32Array;
-    try {
-      samples = await host.microphone.decode(await from.stop(), takeRate);
-    } catch {
-      if (over) return;
-      host.say(takeMessages.undecodable(kind, 0), "souci");
-      return end();
-    }
-    if (over) return;
-    const judged = judgeTake(samples, kind);
-    if (!judged.ok) {
-      host.say(takeMessages[judged.fault](kind, judged.seconds), "souci");
-      return end();
-    }
-    host.say(`Prise de ${comma(judged.seconds, 2)} s. Écoutez-la, puis gardez-la ou recommencez.`);
-    const listen = () => {
-      stopListening?.();
-      stopListening = host.engine.preview(judged.samples, takeRate);
-    };
-    const keep = async () => {
-      if (over) return;
-      stopListening?.();
-      actions.replaceChildren(waiting("J'enregistre…"));
-      try {
-        host.say(await host.keep(judged.samples, judged.seconds), "bien");
-      } catch (error) {
-        host.say(error instanceof Error ? error.message : String(error), "souci");
-      }
-      end();
-    };
-    actions.replaceChildren(
-      actionButton("Écouter la prise", listen),
-      actionButton("Garder", () => void keep(), "adulte-garder"),
-      actionButton("Recommencer", () => {
-        finish();
-        void record();
-      }),
-      actionButton(
-        "Annuler",
-        () => {
-          host.say("");
-          end();
-        },
-        "adulte-discret",
-      ),
-    );
-  };
+  private end(): void {
+    if (this.over) return;
+    this.cancel();
+    this.host.done();
+  }
 
-  const record = async () => {
-    over = false;
+  private light(line: number | undefined): void {
+    this.host.prompter
+      ?.querySelectorAll("li")
+      .forEach((li, i) => li.classList.toggle("adulte-ligne-dite", i === line));
+  }
+
+  async record(): Promise<void> {
+    const { host } = this;
+    this.over = false;
     host.say("");
-    actions.replaceChildren(waiting("Le micro démarre…"));
+    host.actions.replaceChildren(waiting("Le micro démarre…"));
     let from: Capture;
     try {
       from = await host.microphone.start();
     } catch (error) {
-      if (over) return;
+      if (this.over) return;
       const fault = error instanceof MicrophoneError ? error.fault : "failed";
-      finish();
+      this.cancel();
       if (fault === "refused" || fault === "unsupported") host.blocked(microphoneMessages[fault]);
       else {
         host.say(microphoneMessages[fault], "souci");
@@ -139,52 +130,108 @@ export function startTake(host: TakeHost): Take {
       }
       return;
     }
-    if (over) return from.cancel();
-    capture = from;
-    const meter = el("div", { class: "adulte-niveau" }, [el("div", { class: "adulte-niveau-barre" })]);
+    if (this.over) return from.cancel();
+    this.capture = from;
+    this.listenTo(from);
+  }
+
+  /** While it records: the stop button, the meter, the prompter, and the stop by itself. */
+  private listenTo(from: Capture): void {
+    const { host } = this;
+    const bar = el("div", { class: "adulte-niveau-barre" });
     let stopped = false;
     const stop = () => {
-      if (stopped || over) return;
+      if (stopped || this.over) return;
       stopped = true;
-      void judge(from);
+      void this.judge(from);
     };
-    actions.replaceChildren(actionButton("Arrêter", stop, "adulte-arreter"), meter);
+    host.actions.replaceChildren(
+      actionButton("Arrêter", stop, "adulte-arreter"),
+      el("div", { class: "adulte-niveau" }, [bar]),
+    );
     host.say(
-      kind === "instruction"
+      host.kind === "instruction"
         ? "Lisez chaque ligne quand elle s'allume."
         : "Dites le mot, une fois. L'enregistrement s'arrête tout seul.",
     );
-
-    // Looked at every tick: the level, the prompter, and the limits that stop the take.
+    const stopsNow = autoStop(host.kind);
     let elapsed = 0;
-    let room = Infinity;
-    let heardAt = -1;
     const tick = () => {
-      if (stopped || over) return;
+      if (stopped || this.over) return;
       elapsed += recordTickMs;
       const level = from.level();
-      const bar = meter.firstElementChild as HTMLElement;
-      bar.style.width = `${level === undefined ? 0 : Math.max(0, Math.min(100, (level + 60) * (100 / 60)))}%`;
-      if (kind === "instruction") {
-        host.prompter?.querySelectorAll("li").forEach((li, i) => {
-          const at = instructionLines[i]?.atMs ?? 0;
-          const next = instructionLines[i + 1]?.atMs ?? instructionMaxMs;
-          li.classList.toggle("adulte-ligne-dite", elapsed >= at && elapsed < next);
-        });
-        if (elapsed >= instructionMaxMs) return stop();
-      } else if (level !== undefined) {
-        if (elapsed <= roomMs) room = Math.min(room, level);
-        else if (level > Math.max(room + 12, -55)) heardAt = elapsed;
-        if (heardAt > 0 && elapsed - heardAt >= wordQuietStopMs) return stop();
-      }
-      if (kind === "word" && elapsed >= wordMaxMs) return stop();
+      bar.style.width = `${meterWidth(level)}%`;
+      if (host.kind === "instruction") this.light(litLine(elapsed));
+      if (stopsNow(elapsed, level)) return stop();
       host.timers.schedule(recordTickMs, tick);
     };
     host.timers.schedule(recordTickMs, tick);
-  };
+  }
 
-  if (host.signal?.aborted) return { cancel: finish };
-  host.signal?.addEventListener("abort", finish, { once: true });
-  void record();
-  return { cancel: finish };
+  private async judge(from: Capture): Promise<void> {
+    const { host } = this;
+    this.light(undefined);
+    host.actions.replaceChildren(waiting("J'écoute l'enregistrement…"));
+    this.capture = undefined;
+    let samples: Float32Array;
+    try {
+      samples = await host.microphone.decode(await from.stop(), takeRate);
+    } catch {
+      if (this.over) return;
+      host.say(takeMessages.undecodable(host.kind, 0), "souci");
+      return this.end();
+    }
+    if (this.over) return;
+    const judged = judgeTake(samples, host.kind);
+    if (!judged.ok) {
+      host.say(takeMessages[judged.fault](host.kind, judged.seconds), "souci");
+      return this.end();
+    }
+    host.say(`Prise de ${comma(judged.seconds, 2)} s. Écoutez-la, puis gardez-la ou recommencez.`);
+    this.offer(judged.samples, judged.seconds);
+  }
+
+  /** A take fit to keep: listen, keep, try again or give up. */
+  private offer(samples: Float32Array, seconds: number): void {
+    const { host } = this;
+    const listen = () => {
+      this.stopListening?.();
+      this.stopListening = host.engine.preview(samples, takeRate);
+    };
+    const keep = async () => {
+      if (this.over) return;
+      this.stopListening?.();
+      host.actions.replaceChildren(waiting("J'enregistre…"));
+      try {
+        host.say(await host.keep(samples, seconds), "bien");
+      } catch (error) {
+        host.say(error instanceof Error ? error.message : String(error), "souci");
+      }
+      this.end();
+    };
+    host.actions.replaceChildren(
+      actionButton("Écouter la prise", listen),
+      actionButton("Garder", () => void keep(), "adulte-garder"),
+      actionButton("Recommencer", () => {
+        this.cancel();
+        void this.record();
+      }),
+      actionButton(
+        "Annuler",
+        () => {
+          host.say("");
+          this.end();
+        },
+        "adulte-discret",
+      ),
+    );
+  }
+}
+
+export function startTake(host: TakeHost): Take {
+  const take = new TakeRun(host);
+  if (host.signal?.aborted) return take;
+  host.signal?.addEventListener("abort", take.cancel, { once: true });
+  void take.record();
+  return take;
 }
