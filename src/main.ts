@@ -1,11 +1,15 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
+import type { Theme } from "./content/catalogue";
+import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { builtInThemeOfDictation, dictationIdOf, dictationsOf, isDictationId } from "./content/dictations";
+import { dictationScreen } from "./dictation/dictation";
 import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
 import type { ClassLibrary } from "./platform/classlibrary";
 import { localClassIndex } from "./platform/classindex";
+import { localDictationSwitch } from "./platform/dictationswitch";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
@@ -62,18 +66,40 @@ const loadClasses = () =>
     tellAll();
     return library;
   }));
-const buildHome = homeScreen({
-  entries: () => classes?.entries() ?? classIndex.read(),
-  pictureUrl: (icon) => classes?.pictureUrl(icon) ?? picturePath(icon),
-  onChange: (listener) => {
-    classesTold.add(listener);
-    return () => classesTold.delete(listener);
+/** The dictation machines, off until the teacher turns them on in the corner. */
+const dictationSwitch = localDictationSwitch();
+/** The themes that have dictations: the built-in ones, then class themes whose teacher made some. */
+const dictationThemes = (): Theme[] =>
+  [...homeOrder(), ...(classes?.all() ?? [])].filter((theme) => dictationsOf(theme).length > 0);
+const buildHome = homeScreen(
+  {
+    entries: () => classes?.entries() ?? classIndex.read(),
+    pictureUrl: (icon) => classes?.pictureUrl(icon) ?? picturePath(icon),
+    onChange: (listener) => {
+      classesTold.add(listener);
+      return () => classesTold.delete(listener);
+    },
   },
-});
+  () =>
+    dictationSwitch.on()
+      ? dictationThemes().map((theme) => ({
+          picture: theme.homeIcon,
+          label: theme.homeLabel,
+          opens: dictationIdOf(theme),
+        }))
+      : undefined,
+);
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(classes?.all() ?? []);
 const buildMySentences = mySentencesScreen(listedThemes);
 const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
+/** The theme of a dictation screen, while the machines are on. */
+const dictationThemeOf = (id: string) =>
+  dictationSwitch.on() && isDictationId(id)
+    ? (builtInThemeOfDictation(id) ?? dictationThemes().find((theme) => dictationIdOf(theme) === id))
+    : undefined;
+/** Whether a gesture has let sound start in this page. */
+let gestured = false;
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
@@ -98,6 +124,7 @@ const cornerLoading: ScreenBuilder = (ctx) => {
         devices,
         offline,
         classes: library,
+        dictations: dictationSwitch,
         storage: navigator.storage,
         version: __APP_VERSION__,
       });
@@ -111,6 +138,8 @@ function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "index") return buildHome;
   if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
+  const dictated = dictationThemeOf(id);
+  if (dictated) return dictationScreen(dictated, dictationsOf(dictated), { soundAllowed: () => gestured });
   const theme = themeOf(id);
   if (theme) return builderScreen(theme);
   return isClassThemeId(id) ? classLoading(id) : buildHome;
@@ -161,10 +190,12 @@ const shell = createShell({
   builderFor,
   onOpen: (id) => {
     addressFor(id);
+    const dictated = dictationThemeOf(id);
     const theme = themeOf(id);
     // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
     // screen's frame need not wait for. A card tapped sooner asks for its own clip.
-    if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
+    if (dictated) postTask(() => engine.preloadInTurn(themeClips(dictated)));
+    else if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
@@ -177,7 +208,14 @@ const shell = createShell({
 // their audio unlock from the end of a touch, not its start.
 document.addEventListener("pointerdown", () => engine.resume(), { capture: true, passive: true });
 for (const type of ["pointerup", "touchend", "click", "keydown"]) {
-  document.addEventListener(type, () => engine.gesture(), { capture: true, passive: true });
+  document.addEventListener(
+    type,
+    () => {
+      gestured = true;
+      engine.gesture();
+    },
+    { capture: true, passive: true },
+  );
 }
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
@@ -194,6 +232,7 @@ const screenInAddress = (): ScreenId => {
   } catch {
     // A stray "%" (typed, or cut off a shared link) names no screen: home.
   }
+  if (isDictationId(wanted)) return dictationThemeOf(wanted) ? wanted : "index";
   return isScreenId(wanted) || isClassThemeId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());

@@ -2,6 +2,7 @@
 // panels import it, never each other.
 import type { ClassLibrary } from "../platform/classlibrary";
 import type { DeviceStore } from "../platform/devicestore";
+import type { DictationSwitch } from "../platform/dictationswitch";
 import type { Microphone } from "../platform/microphone";
 import type { AudioEngine } from "../platform/sound";
 import type { OfflineReadiness } from "../platform/sw-register";
@@ -15,6 +16,8 @@ export interface CornerServices {
   readonly offline: Pick<OfflineReadiness, "ready">;
   /** The class themes; none in the tests of the other tabs. */
   readonly classes?: ClassLibrary;
+  /** The dictation machines' switch; none in the tests of the other tabs. */
+  readonly dictations?: DictationSwitch;
   readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
   readonly version: string;
 }

@@ -12,6 +12,8 @@ interface Entry {
   readonly label: string;
   readonly opens: ScreenId;
   readonly disc: string;
+  /** The disc's name, where its label alone would be another disc's. */
+  readonly name?: string;
 }
 
 export function homeEntries(): Entry[] {
@@ -35,20 +37,37 @@ const noClasses: HomeClasses = {
   onChange: () => () => undefined,
 };
 
-export function homeScreen(classes: HomeClasses = noClasses): ScreenBuilder {
-  return (ctx) => buildHome(ctx, classes);
+/** A dictation machine's disc: its theme's picture and label, opening its dictation screen. */
+export interface DictationEntry {
+  readonly picture: string;
+  readonly label: string;
+  readonly opens: ScreenId;
+  /** A class theme's picture, which may come later (drawn as the class themes' discs are). */
+  readonly photo?: boolean;
+}
+
+/** The dictation machines' discs; none while the teacher has the machines off. */
+export type HomeDictations = () => readonly DictationEntry[] | undefined;
+
+export function homeScreen(
+  classes: HomeClasses = noClasses,
+  dictations: HomeDictations = () => undefined,
+): ScreenBuilder {
+  return (ctx) => buildHome(ctx, classes, dictations);
 }
 
 const themeDisc = "#C2DFF7";
+/** Pale on the blue band, as the theme discs are on the green one. */
+const dictationDisc = "#FFF6D8";
 
-const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
+const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dictations: HomeDictations) => {
   const cell = (entry: Entry, image: HTMLImageElement) => {
     const disc = el(
       "button",
       {
         type: "button",
         class: "disque",
-        "aria-label": entry.label,
+        "aria-label": entry.name ?? entry.label,
         "data-opens": entry.opens,
         style: `background:${entry.disc}`,
       },
@@ -84,10 +103,7 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
       el("div", { class: "entrees" }, cells),
       ...(classCells.length > 0 ? [el("div", { class: "entrees entrees-classe" }, classCells)] : []),
     ]),
-    el("section", { class: "bande bande-dicter" }, [
-      el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
-      picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
-    ]),
+    dictationBand(dictations(), cell),
   );
 
   // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn.
@@ -103,3 +119,35 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
     }
   });
 };
+
+/** The blue band: "à venir" while the machines are off; on, a disc per theme that has dictations. */
+function dictationBand(
+  entries: readonly DictationEntry[] | undefined,
+  cell: (entry: Entry, image: HTMLImageElement) => HTMLElement,
+): HTMLElement {
+  if (entries === undefined)
+    return el("section", { class: "bande bande-dicter" }, [
+      el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
+      picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
+    ]);
+  const cells = entries.map((entry) =>
+    cell(
+      {
+        icon: "",
+        label: entry.label,
+        opens: entry.opens,
+        disc: dictationDisc,
+        name: `Dictée : ${entry.label}`,
+      },
+      picture(entry.picture, { width: 96, height: 96, ...(entry.photo ? { class: "disque-photo" } : {}) }),
+    ),
+  );
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < cells.length; i += 6)
+    rows.push(el("div", { class: "entrees entrees-dictee" }, cells.slice(i, i + 6)));
+  return el("section", { class: "bande bande-dicter bande-dicter-ouverte" }, [
+    el("h2", { class: "bande-titre", text: "Les machines à dicter :" }),
+    picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
+    ...rows,
+  ]);
+}

@@ -1,0 +1,80 @@
+// The dictation machines' sentences: five per theme, each three stored words (subject, verb,
+// complement) taken from the theme's own lines, the theme's example sentence first.
+import type { Line, Theme, ThemeId } from "./catalogue";
+import { exampleCard, lineNumbers, themeById, themeIds } from "./catalogue";
+
+/** The words of slots 1, 2 and 3, exactly as their cards store them. */
+export type Dictation = readonly [subject: string, verb: string, complement: string];
+
+/** A dictation screen's address: "dictee" and its theme's id in letters only ("dicteesoinveterinaire"). */
+export type DictationId = `dictee${string}`;
+
+const prefix = "dictee";
+
+export const shippedDictations: Readonly<Record<ThemeId, readonly Dictation[]>> = {
+  sorcier: [
+    ["la sorcière", "cuisine", "la souris"],
+    ["le sorcier", "répare", "le balai"],
+    ["le chat", "sent", "la souris"],
+    ["la souris", "entend", "le chat"],
+    ["la sorcière", "voit", "le sorcier"],
+  ],
+  chaperon: [
+    ["le chaperon", "donne", "la galette"],
+    ["le loup", "rencontre", "le chaperon"],
+    ["le loup", "mange", "la grand-mère"],
+    ["le chaperon", "voit", "le loup"],
+    ["la grand-mère", "mange", "la galette"],
+  ],
+  "soin-veterinaire": [
+    ["le vétérinaire", "soigne", "la patte"],
+    ["Camille", "pèse", "le chat"],
+    ["le vétérinaire", "pose", "le pansement"],
+    ["Dominique", "transporte", "le chien"],
+    ["le chien", "rencontre", "le chat"],
+  ],
+  "soin-medecin": [
+    ["le médecin", "soigne", "le genou"],
+    ["le médecin", "pèse", "Dominique"],
+    ["papa", "transporte", "Camille"],
+    ["Camille", "rencontre", "Dominique"],
+    ["maman", "soigne", "le coude"],
+  ],
+  noel: [
+    ["le père Noël", "décore", "le sapin"],
+    ["le renne", "transporte", "le père Noël"],
+    ["Camille", "commande", "une poupée"],
+    ["Dominique", "voit", "le lutin"],
+    ["le chien", "entend", "le renne"],
+  ],
+};
+
+/** The dictations of a theme: the shipped ones of a built-in theme; none yet for a class theme. */
+export function dictationsOf(theme: Pick<Theme, "id">): readonly Dictation[] {
+  return (themeIds as readonly string[]).includes(theme.id) ? shippedDictations[theme.id as ThemeId] : [];
+}
+
+/** Whether a card tapped in a line is the word its slot wants: the line and the word both. */
+export function fitsSlot(dictation: Dictation, line: Line, word: string): boolean {
+  return dictation[line - 1] === word;
+}
+
+/** The theme's example sentence as a dictation. */
+export function exampleDictation(theme: Theme): Dictation {
+  const [a, b, c] = lineNumbers.map((line) => exampleCard(theme, line).word);
+  return [a as string, b as string, c as string];
+}
+
+export function dictationIdOf(theme: Pick<Theme, "id">): DictationId {
+  return `${prefix}${theme.id.replace(/[^a-z]/g, "")}`;
+}
+
+export function isDictationId(text: string): text is DictationId {
+  return text.startsWith(prefix) && /^[a-z]+$/.test(text);
+}
+
+/** The built-in theme whose dictation screen this is; none for any other text. */
+export function builtInThemeOfDictation(id: string): Theme | undefined {
+  const found = themeIds.find((themeId) => dictationIdOf({ id: themeId }) === id);
+  return found === undefined ? undefined : themeById(found);
+}
