@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { findCard, homeOrder, lineNumbers } from "../../src/content/catalogue";
+import { dictationIdOf } from "../../src/content/dictations";
 import type { Watch } from "./helpers";
 import { installPausedClock, storeEntries, watchPage } from "./helpers";
 
@@ -280,6 +281,8 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   }, seed + 1);
+  // The dictation machines on, so that their screens take taps too.
+  await page.addInitScript(() => localStorage.setItem("zimboli-machines-a-dicter", "oui"));
   await page.goto("./");
   const { width, height } = page.viewportSize() ?? { width: 1024, height: 768 };
 
@@ -395,7 +398,7 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
   expect(last.visited, "the grown-ups' corner is never reached").not.toContain("adulte");
   expect(questions, "holds on the gate long enough for its question").toBeGreaterThan(0);
   expect(new Set(last.visited)).toEqual(
-    new Set(["index", "memoire", ...homeOrder().map((theme) => theme.id)]),
+    new Set(["index", "memoire", ...homeOrder().flatMap((theme) => [theme.id, dictationIdOf(theme)])]),
   );
   expect(last.returns.length, "playbacks that ran to their end").toBeGreaterThan(0);
 });
