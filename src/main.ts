@@ -3,8 +3,7 @@ import "./style.css";
 import { builderScreen } from "./builder/builder";
 import type { Theme } from "./content/catalogue";
 import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { builtInThemeOfDictation, dictationIdOf, dictationsOf, isDictationId } from "./content/dictations";
-import { dictationScreen } from "./dictation/dictation";
+import { builtInThemeOfDictation, dictationIdOf, isDictationId } from "./content/dictationids";
 import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
 import type { ClassLibrary } from "./platform/classlibrary";
@@ -68,9 +67,8 @@ const loadClasses = () =>
   }));
 /** The dictation machines, off until the teacher turns them on in the corner. */
 const dictationSwitch = localDictationSwitch();
-/** The themes that have dictations: the built-in ones, then class themes whose teacher made some. */
-const dictationThemes = (): Theme[] =>
-  [...homeOrder(), ...(classes?.all() ?? [])].filter((theme) => dictationsOf(theme).length > 0);
+/** The themes that have dictations: the built-in ones, each with its shipped sentences. */
+const dictationThemes = (): readonly Theme[] => homeOrder();
 const buildHome = homeScreen(
   {
     entries: () => classes?.entries() ?? classIndex.read(),
@@ -100,6 +98,23 @@ const dictationThemeOf = (id: string) =>
     : undefined;
 /** Whether a gesture has let sound start in this page. */
 let gestured = false;
+
+/**
+ * The dictation screen comes as a chunk of its own, fetched at idle once the machines are on: the
+ * child's start-up never carries it, and a disc tapped before it is in opens a blank stage until then.
+ */
+let dictationModule: typeof import("./dictation/dictation") | undefined;
+let dictationModuleLoading: Promise<unknown> | undefined;
+const loadDictationModule = () =>
+  (dictationModuleLoading ??= import("./dictation/dictation").then((module) => {
+    dictationModule = module;
+  }));
+const dictationLoading: ScreenBuilder = (ctx) => {
+  void loadDictationModule().then(
+    () => ctx.rebuild(),
+    () => ctx.open("index"),
+  );
+};
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
@@ -139,7 +154,10 @@ function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
   const dictated = dictationThemeOf(id);
-  if (dictated) return dictationScreen(dictated, dictationsOf(dictated), { soundAllowed: () => gestured });
+  if (dictated)
+    return dictationModule
+      ? dictationModule.dictationScreen(dictated, { soundAllowed: () => gestured })
+      : dictationLoading;
   const theme = themeOf(id);
   if (theme) return builderScreen(theme);
   return isClassThemeId(id) ? classLoading(id) : buildHome;
@@ -257,6 +275,7 @@ afterFirstPaint(() => {
     runWhenIdle([
       () => void loadKeptVoices(devices, engine),
       () => void loadClasses(),
+      () => void (dictationSwitch.on() ? loadDictationModule() : undefined),
       ...warmUpJobs(engine),
     ]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));

@@ -3,14 +3,8 @@ import type { Line, Theme } from "./catalogue";
 import { findCard, homeOrder, lineNumbers, themeById, themeIds } from "./catalogue";
 import { isClassThemeId } from "./classthemes";
 import type { Dictation } from "./dictations";
-import {
-  builtInThemeOfDictation,
-  dictationIdOf,
-  dictationsOf,
-  exampleDictation,
-  fitsSlot,
-  isDictationId,
-} from "./dictations";
+import { builtInThemeOfDictation, dictationIdOf, isDictationId } from "./dictationids";
+import { dictationsOf, exampleDictation, fitsSlot } from "./dictations";
 
 const theme = (id: string) => themeById(id) as Theme;
 const everyDictation = homeOrder().flatMap((t) =>

@@ -1,15 +1,10 @@
 // The dictation machines' sentences: five per theme, each three stored words (subject, verb,
 // complement) taken from the theme's own lines, the theme's example sentence first.
 import type { Line, Theme, ThemeId } from "./catalogue";
-import { exampleCard, lineNumbers, themeById, themeIds } from "./catalogue";
+import { exampleCard, lineNumbers, themeIds } from "./catalogue";
 
 /** The words of slots 1, 2 and 3, exactly as their cards store them. */
 export type Dictation = readonly [subject: string, verb: string, complement: string];
-
-/** A dictation screen's address: "dictee" and its theme's id in letters only ("dicteesoinveterinaire"). */
-export type DictationId = `dictee${string}`;
-
-const prefix = "dictee";
 
 export const shippedDictations: Readonly<Record<ThemeId, readonly Dictation[]>> = {
   sorcier: [
@@ -63,18 +58,4 @@ export function fitsSlot(dictation: Dictation, line: Line, word: string): boolea
 export function exampleDictation(theme: Theme): Dictation {
   const [a, b, c] = lineNumbers.map((line) => exampleCard(theme, line).word);
   return [a as string, b as string, c as string];
-}
-
-export function dictationIdOf(theme: Pick<Theme, "id">): DictationId {
-  return `${prefix}${theme.id.replace(/[^a-z]/g, "")}`;
-}
-
-export function isDictationId(text: string): text is DictationId {
-  return text.startsWith(prefix) && /^[a-z]+$/.test(text);
-}
-
-/** The built-in theme whose dictation screen this is; none for any other text. */
-export function builtInThemeOfDictation(id: string): Theme | undefined {
-  const found = themeIds.find((themeId) => dictationIdOf({ id: themeId }) === id);
-  return found === undefined ? undefined : themeById(found);
 }

@@ -10,7 +10,7 @@ import { dictationScreen } from "./dictation";
 const chaperon = themeById("chaperon") as Theme;
 const veto = themeById("soin-veterinaire") as Theme;
 const open = (theme = chaperon, soundAllowed = true, store = new MemoryStore()) =>
-  mount(dictationScreen(theme, dictationsOf(theme), { soundAllowed: () => soundAllowed }), store);
+  mount(dictationScreen(theme, { soundAllowed: () => soundAllowed }), store);
 type M = ReturnType<typeof open>;
 
 const visible = (m: M, id: string) => !isHidden(m.byId(id));

@@ -4,7 +4,7 @@ import "./dictation.css";
 import type { Line, Theme, WordCard } from "../content/catalogue";
 import { lineNumbers } from "../content/catalogue";
 import type { Dictation } from "../content/dictations";
-import { exampleDictation } from "../content/dictations";
+import { dictationsOf, exampleDictation } from "../content/dictations";
 import { el, picture } from "../platform/elements";
 import type { SoundBank } from "../platform/sound";
 import { hide, show } from "../shell/effects";
@@ -30,8 +30,8 @@ export interface DictationOptions {
 
 export function dictationScreen(
   theme: Theme,
-  dictations: readonly Dictation[],
   options: DictationOptions,
+  dictations: readonly Dictation[] = dictationsOf(theme),
 ): ScreenBuilder {
   const list = dictations.length > 0 ? dictations : [exampleDictation(theme)];
   return (ctx) => {

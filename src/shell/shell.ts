@@ -1,8 +1,8 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ClassThemeId, ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
-import type { DictationId } from "../content/dictations";
-import { builtInThemeOfDictation } from "../content/dictations";
+import type { DictationId } from "../content/dictationids";
+import { builtInThemeOfDictation } from "../content/dictationids";
 import { askAgainForScreen, el, keepPictures, picture } from "../platform/elements";
 import { onActivate } from "./taps";
 import type { OwnedSoundBank, SoundBank } from "../platform/sound";

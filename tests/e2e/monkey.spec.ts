@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { findCard, homeOrder, lineNumbers } from "../../src/content/catalogue";
-import { dictationIdOf } from "../../src/content/dictations";
+import { dictationIdOf } from "../../src/content/dictationids";
 import type { Watch } from "./helpers";
 import { installPausedClock, storeEntries, watchPage } from "./helpers";
 
