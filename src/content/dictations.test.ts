@@ -4,9 +4,10 @@ import { findCard, homeOrder, lineNumbers, themeById, themeIds } from "./catalog
 import { isClassThemeId } from "./classthemes";
 import type { Dictation } from "./dictations";
 import { builtInThemeOfDictation, dictationIdOf, isDictationId } from "./dictationids";
-import { dictationsOf, exampleDictation, fitsSlot } from "./dictations";
+import { dictationsOf, exampleDictation, fitsSlot, shippedOf } from "./dictations";
 
 const theme = (id: string) => themeById(id) as Theme;
+const chaperon = theme("chaperon");
 const everyDictation = homeOrder().flatMap((t) =>
   dictationsOf(t).map((words, i) => [t.id, i + 1, words] as const),
 );
@@ -37,7 +38,31 @@ describe("the shipped dictations", () => {
   });
 
   it("gives a class theme none until its teacher makes some", () => {
-    expect(dictationsOf({ id: "classelapiscine" })).toEqual([]);
+    expect(shippedOf({ id: "classelapiscine" })).toEqual([]);
+  });
+});
+
+describe("a teacher's own list", () => {
+  const own: Dictation[] = [
+    ["le loup", "voit", "le panier"],
+    // Words of another theme, or of another line: no longer, or never, on these cards.
+    ["le chat", "voit", "le loup"],
+    ["mange", "le loup", "la galette"],
+    ["la grand-mère", "sauve", "le chaperon"],
+  ];
+  it("takes the place of the shipped sentences, in its order, less what the cards no longer hold", () => {
+    expect(dictationsOf(chaperon, own)).toEqual([
+      ["le loup", "voit", "le panier"],
+      ["la grand-mère", "sauve", "le chaperon"],
+    ]);
+  });
+
+  it.each<[string, Dictation[] | undefined]>([
+    ["none", undefined],
+    ["an empty one", []],
+    ["one whose words are all gone", [["le chat", "voit", "le loup"]]],
+  ])("leaves the shipped sentences with %s", (_name, list) => {
+    expect(dictationsOf(chaperon, list)).toBe(dictationsOf(chaperon));
   });
 });
 

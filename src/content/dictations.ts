@@ -1,7 +1,7 @@
 // The dictation machines' sentences: five per theme, each three stored words (subject, verb,
 // complement) taken from the theme's own lines, the theme's example sentence first.
 import type { Line, Theme, ThemeId } from "./catalogue";
-import { exampleCard, lineNumbers, themeIds } from "./catalogue";
+import { exampleCard, findCard, lineNumbers, themeIds } from "./catalogue";
 
 /** The words of slots 1, 2 and 3, exactly as their cards store them. */
 export type Dictation = readonly [subject: string, verb: string, complement: string];
@@ -44,9 +44,24 @@ export const shippedDictations: Readonly<Record<ThemeId, readonly Dictation[]>> 
   ],
 };
 
-/** The dictations of a theme: the shipped ones of a built-in theme; none yet for a class theme. */
-export function dictationsOf(theme: Pick<Theme, "id">): readonly Dictation[] {
+/** The sentences a built-in theme ships; none for a class theme. */
+export function shippedOf(theme: Pick<Theme, "id">): readonly Dictation[] {
   return (themeIds as readonly string[]).includes(theme.id) ? shippedDictations[theme.id as ThemeId] : [];
+}
+
+/** Whether each word of a dictation is on a card of its own line of the theme. */
+export function standsIn(theme: Theme, dictation: Dictation): boolean {
+  return lineNumbers.every((line) => findCard(theme, line, dictation[line - 1] as string) !== undefined);
+}
+
+/**
+ * The dictations of a theme: its teacher's own list where she made one (those of its sentences
+ * whose words are still on the theme's cards), else the shipped ones; none for a class theme
+ * without a list.
+ */
+export function dictationsOf(theme: Theme, own?: readonly Dictation[]): readonly Dictation[] {
+  const standing = (own ?? []).filter((dictation) => standsIn(theme, dictation));
+  return standing.length > 0 ? standing : shippedOf(theme);
 }
 
 /** Whether a card tapped in a line is the word its slot wants: the line and the word both. */
