@@ -3,11 +3,17 @@ import "./style.css";
 import { builderScreen } from "./builder/builder";
 import type { Theme } from "./content/catalogue";
 import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
-import { builtInThemeOfDictation, dictationIdOf, isDictationId } from "./content/dictationids";
+import {
+  builtInThemeOfDictation,
+  classThemeOfDictation,
+  dictationIdOf,
+  isDictationId,
+} from "./content/dictationids";
 import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
 import type { ClassLibrary } from "./platform/classlibrary";
 import { localClassIndex } from "./platform/classindex";
+import { localDictationLists } from "./platform/dictationlists";
 import { localDictationSwitch } from "./platform/dictationswitch";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";
@@ -65,10 +71,11 @@ const loadClasses = () =>
     tellAll();
     return library;
   }));
-/** The dictation machines, off until the teacher turns them on in the corner. */
+/** The dictation machines, off until the teacher turns them on in the corner; the lists she made. */
 const dictationSwitch = localDictationSwitch();
-/** The themes that have dictations: the built-in ones, each with its shipped sentences. */
-const dictationThemes = (): readonly Theme[] => homeOrder();
+const dictationLists = localDictationLists();
+/** A class theme has dictations once its teacher has made a list for it. */
+const hasOwnList = (id: string) => (dictationLists.read(id)?.length ?? 0) > 0;
 const buildHome = homeScreen(
   {
     entries: () => classes?.entries() ?? classIndex.read(),
@@ -78,24 +85,41 @@ const buildHome = homeScreen(
       return () => classesTold.delete(listener);
     },
   },
+  // The five built-in themes, then the class themes with a list, drawn as their own discs are.
   () =>
     dictationSwitch.on()
-      ? dictationThemes().map((theme) => ({
-          picture: theme.homeIcon,
-          label: theme.homeLabel,
-          opens: dictationIdOf(theme),
-        }))
+      ? [
+          ...homeOrder().map((theme) => ({
+            picture: theme.homeIcon,
+            label: theme.homeLabel,
+            opens: dictationIdOf(theme),
+          })),
+          ...(classes?.entries() ?? classIndex.read())
+            .filter((entry) => hasOwnList(entry.id))
+            .map((entry) => ({
+              picture: classes?.pictureUrl(entry.icon) ?? picturePath(entry.icon),
+              label: entry.name,
+              opens: dictationIdOf(entry),
+              photo: true,
+            })),
+        ]
       : undefined,
 );
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(classes?.all() ?? []);
 const buildMySentences = mySentencesScreen(listedThemes);
 const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
-/** The theme of a dictation screen, while the machines are on. */
-const dictationThemeOf = (id: string) =>
-  dictationSwitch.on() && isDictationId(id)
-    ? (builtInThemeOfDictation(id) ?? dictationThemes().find((theme) => dictationIdOf(theme) === id))
-    : undefined;
+/** The class theme a dictation screen would be of, while the machines are on and it has a list. */
+const classOfDictation = (id: string) => {
+  const classId = dictationSwitch.on() ? classThemeOfDictation(id) : undefined;
+  return classId !== undefined && hasOwnList(classId) ? classId : undefined;
+};
+/** The theme of a dictation screen, while the machines are on (a class theme once the themes are read). */
+const dictationThemeOf = (id: string): Theme | undefined => {
+  if (!dictationSwitch.on() || !isDictationId(id)) return undefined;
+  const classId = classOfDictation(id);
+  return builtInThemeOfDictation(id) ?? (classId === undefined ? undefined : classes?.theme(classId));
+};
 /** Whether a gesture has let sound start in this page. */
 let gestured = false;
 
@@ -140,6 +164,7 @@ const cornerLoading: ScreenBuilder = (ctx) => {
         offline,
         classes: library,
         dictations: dictationSwitch,
+        dictationLists,
         storage: navigator.storage,
         version: __APP_VERSION__,
       });
@@ -156,8 +181,14 @@ function builderFor(id: ScreenId): ScreenBuilder {
   const dictated = dictationThemeOf(id);
   if (dictated)
     return dictationModule
-      ? dictationModule.dictationScreen(dictated, { soundAllowed: () => gestured })
+      ? dictationModule.dictationScreen(dictated, {
+          soundAllowed: () => gestured,
+          own: dictationLists.read(dictated.id),
+        })
       : dictationLoading;
+  // A class theme's dictation opened before the themes are read waits for them, as its theme would.
+  const dictatedClass = classOfDictation(id);
+  if (dictatedClass !== undefined) return classLoading(dictatedClass);
   const theme = themeOf(id);
   if (theme) return builderScreen(theme);
   return isClassThemeId(id) ? classLoading(id) : buildHome;
@@ -250,7 +281,8 @@ const screenInAddress = (): ScreenId => {
   } catch {
     // A stray "%" (typed, or cut off a shared link) names no screen: home.
   }
-  if (isDictationId(wanted)) return dictationThemeOf(wanted) ? wanted : "index";
+  if (isDictationId(wanted))
+    return dictationThemeOf(wanted) || classOfDictation(wanted) !== undefined ? wanted : "index";
   return isScreenId(wanted) || isClassThemeId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());

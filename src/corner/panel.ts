@@ -2,6 +2,7 @@
 // panels import it, never each other.
 import type { ClassLibrary } from "../platform/classlibrary";
 import type { DeviceStore } from "../platform/devicestore";
+import type { DictationLists } from "../platform/dictationlists";
 import type { DictationSwitch } from "../platform/dictationswitch";
 import type { Microphone } from "../platform/microphone";
 import type { AudioEngine } from "../platform/sound";
@@ -18,6 +19,8 @@ export interface CornerServices {
   readonly classes?: ClassLibrary;
   /** The dictation machines' switch; none in the tests of the other tabs. */
   readonly dictations?: DictationSwitch;
+  /** The teachers' own dictation lists. */
+  readonly dictationLists?: DictationLists;
   readonly storage: (StorageManagerLike & Partial<Pick<StorageManager, "estimate">>) | undefined;
   readonly version: string;
 }

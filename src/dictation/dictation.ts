@@ -26,12 +26,14 @@ const sparks = 8;
 export interface DictationOptions {
   /** Whether a gesture has let sound start in this page; until one, the sentence waits for a tap. */
   readonly soundAllowed: () => boolean;
+  /** The teacher's own list for the theme, if she made one. */
+  readonly own?: readonly Dictation[] | undefined;
 }
 
 export function dictationScreen(
   theme: Theme,
   options: DictationOptions,
-  dictations: readonly Dictation[] = dictationsOf(theme),
+  dictations: readonly Dictation[] = dictationsOf(theme, options.own),
 ): ScreenBuilder {
   const list = dictations.length > 0 ? dictations : [exampleDictation(theme)];
   return (ctx) => {
