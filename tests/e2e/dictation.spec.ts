@@ -191,3 +191,119 @@ test("leaving mid-dictation drops its timers and its clips", async ({ page }) =>
   expect((await storeEntries(page))["combienphrasenono"]).toBe("1");
   await expectNoErrors(watch);
 });
+
+test("a teacher's own list, made in the corner, is what the machine dictates, in her order", async ({
+  page,
+}) => {
+  const watch = await watchPage(page);
+  await turnOn(page);
+  await page.goto("./");
+  await openCorner(page);
+  await page.locator("#ongletdictee").click();
+  const chaperonList = page.locator("#adultedictee2");
+  await chaperonList.getByRole("button", { name: "Faire ma liste" }).click();
+  for (let i = 0; i < 5; i++) await chaperonList.getByRole("button", { name: "Retirer" }).first().click();
+  await expect(chaperonList).toContainText("la machine dicte les phrases fournies");
+  for (const sentence of [
+    ["le loup", "voit", "le panier"],
+    ["la grand-mère", "sauve", "le chaperon"],
+  ]) {
+    for (const [i, word] of sentence.entries())
+      await chaperonList
+        .locator(".adulte-dictee-mots")
+        .nth(i)
+        .getByRole("button", { name: word, exact: true })
+        .click();
+    await chaperonList.getByRole("button", { name: "Ajouter la phrase" }).click();
+  }
+  await chaperonList.getByRole("button", { name: "Monter" }).nth(1).click();
+  await chaperonList.getByRole("button", { name: "Fermer" }).click();
+  await expect(chaperonList.locator("ol li")).toHaveText([
+    "la grand-mère sauve le chaperon",
+    "le loup voit le panier",
+  ]);
+  await page.locator("#adulteretour").click();
+
+  await installPausedClock(page);
+  await page.reload();
+  await page.getByRole("button", { name: "Dictée : Chaperon rouge" }).tap();
+  await waitForClips(page);
+  for (const words of [
+    ["la grand-mère", "sauve", "le chaperon"],
+    ["le loup", "voit", "le panier"],
+    ["la grand-mère", "sauve", "le chaperon"],
+  ]) {
+    for (const line of [1, 2, 3] as const)
+      await page.locator(cardOf(chaperon, line, words[line - 1] ?? "")).tap();
+    await expect(page.locator("#etoilebravo")).toBeVisible();
+    await page.clock.runFor(1500 + 3700);
+    await page.locator("#phrasesuivante").tap();
+  }
+  expect((await storeEntries(page))["combienphrasechaperon"]).toBe("3");
+  await expectNoErrors(watch);
+});
+
+test("a class theme with a list of its own has its machine, by disc and by address", async ({ page }) => {
+  const watch = await watchPage(page);
+  await page.goto("./");
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const theme = {
+          id: "classea",
+          name: "La ferme",
+          icon: { shipped: "chat.png" },
+          lines: [
+            [{ id: "c1", word: "Camille", picture: { shipped: "Camille.png" } }],
+            [{ id: "c2", word: "mange", picture: { shipped: "mange.png" } }],
+            [{ id: "c3", word: "la galette", picture: { shipped: "galette.png" } }],
+          ],
+          example: [1, 1, 1],
+          updatedAt: 1,
+        };
+        localStorage.setItem(
+          "zimboli-themes-classe",
+          JSON.stringify([{ id: theme.id, name: theme.name, icon: theme.icon }]),
+        );
+        localStorage.setItem("zimboli-machines-a-dicter", "oui");
+        localStorage.setItem(
+          "zimboli-dictees",
+          JSON.stringify({ classea: [["Camille", "mange", "la galette"]] }),
+        );
+        const open = indexedDB.open("zimboli", 1);
+        open.onupgradeneeded = () => {
+          for (const n of ["voix", "themes", "medias"]) open.result.createObjectStore(n, { keyPath: "id" });
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("themes", "readwrite");
+          tx.objectStore("themes").put(theme);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await page.reload();
+  const discs = page.locator(".bande-dicter button.disque");
+  await expect(discs).toHaveCount(6);
+  await expect(discs.last()).toHaveAttribute("aria-label", "Dictée : La ferme");
+  await discs.last().tap();
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "dicteeclassea");
+  for (const card of ["#ligne1case1", "#ligne2case1", "#ligne3case1"]) await page.locator(card).tap();
+  await expect(page.locator("#etoilebravo")).toBeVisible();
+  await expect(page.locator("#phrasesuivante")).toBeVisible({ timeout: 10_000 });
+  expect(await storeEntries(page)).toEqual({
+    combienphraseclassea: "1",
+    phrasemot1classea1: "Camille",
+    phrasemot2classea1: "mange",
+    phrasemot3classea1: "la galette",
+  });
+  // A reload there waits for the themes to be read, then opens it again.
+  await expect.poll(() => new URL(page.url()).hash).toBe("#dicteeclassea");
+  await page.reload();
+  await expect(page.locator("#ecoutedictee")).toBeVisible();
+  await expect(page.locator("body")).toHaveAttribute("data-screen", "dicteeclassea");
+  await expectNoErrors(watch);
+});
