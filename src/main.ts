@@ -249,6 +249,8 @@ const shell = createShell({
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
       if (firstPaintDone) runWhenIdle(buildAhead(listedThemes()));
+      // Turned on in the corner since the start-up: the dictation screen's code comes now.
+      if (firstPaintDone && dictationSwitch.on()) runWhenIdle([() => void loadDictationModule()]);
     }
   },
 });

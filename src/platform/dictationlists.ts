@@ -51,7 +51,10 @@ export function localDictationLists(
     }
   };
   return {
-    read: (themeId) => (Object.hasOwn(all(), themeId) ? all()[themeId] : undefined),
+    read: (themeId) => {
+      const lists = all();
+      return Object.hasOwn(lists, themeId) ? lists[themeId] : undefined;
+    },
     write(themeId, list) {
       const lists = all();
       if (list && list.length > 0) lists[themeId] = list.slice(0, ownListLongest).map((d) => [...d] as const);
