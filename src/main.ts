@@ -96,12 +96,7 @@ const buildHome = homeScreen(
           })),
           ...(classes?.entries() ?? classIndex.read())
             .filter((entry) => hasOwnList(entry.id))
-            .map((entry) => ({
-              picture: classes?.pictureUrl(entry.icon) ?? picturePath(entry.icon),
-              label: entry.name,
-              opens: dictationIdOf(entry),
-              photo: true,
-            })),
+            .map((entry) => ({ label: entry.name, opens: dictationIdOf(entry), classTheme: entry })),
         ]
       : undefined,
 );

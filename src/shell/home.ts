@@ -37,14 +37,13 @@ const noClasses: HomeClasses = {
   onChange: () => () => undefined,
 };
 
-/** A dictation machine's disc: its theme's picture and label, opening its dictation screen. */
-export interface DictationEntry {
-  readonly picture: string;
-  readonly label: string;
-  readonly opens: ScreenId;
-  /** A class theme's picture, which may come later (drawn as the class themes' discs are). */
-  readonly photo?: boolean;
-}
+/**
+ * A dictation machine's disc: its theme's label and picture (a shipped file, or a class theme's,
+ * which may come later, as on its own disc), opening its dictation screen.
+ */
+export type DictationEntry = { readonly label: string; readonly opens: ScreenId } & (
+  { readonly picture: string } | { readonly classTheme: ClassIndexEntry }
+);
 
 /** The dictation machines' discs; none while the teacher has the machines off. */
 export type HomeDictations = () => readonly DictationEntry[] | undefined;
@@ -86,12 +85,16 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
   // The teacher's themes, on rows of six under the others: there in the first frame, from the
   // index, each disc sized before its picture arrives.
   const known = classes.entries();
-  const classPictures = new Map<string, HTMLImageElement>();
-  const classCells = known.map((entry) => {
+  /** Each class theme's pictures on this screen: its disc's, and its dictation machine's. */
+  const classPictures = new Map<string, HTMLImageElement[]>();
+  const classPicture = (entry: ClassIndexEntry) => {
     const image = picture(classes.pictureUrl(entry.icon), { class: "disque-photo", width: 96, height: 96 });
-    classPictures.set(entry.id, image);
-    return cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, image);
-  });
+    classPictures.set(entry.id, [...(classPictures.get(entry.id) ?? []), image]);
+    return image;
+  };
+  const classCells = known.map((entry) =>
+    cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, classPicture(entry)),
+  );
 
   ctx.root.append(
     gateButton(ctx.timers, () => ctx.open("adulte")),
@@ -103,7 +106,7 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
       el("div", { class: "entrees" }, cells),
       ...(classCells.length > 0 ? [el("div", { class: "entrees entrees-classe" }, classCells)] : []),
     ]),
-    dictationBand(dictations(), cell),
+    dictationBand(dictations(), cell, classPicture),
   );
 
   // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn.
@@ -113,9 +116,9 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
       now.length === known.length && now.every((e, i) => e.id === known[i]?.id && e.name === known[i]?.name);
     if (!same) return ctx.rebuild();
     for (const entry of now) {
-      const image = classPictures.get(entry.id);
       const src = classes.pictureUrl(entry.icon);
-      if (image && image.getAttribute("src") !== src) image.src = src;
+      for (const image of classPictures.get(entry.id) ?? [])
+        if (image.getAttribute("src") !== src) image.src = src;
     }
   });
 };
@@ -124,6 +127,7 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
 function dictationBand(
   entries: readonly DictationEntry[] | undefined,
   cell: (entry: Entry, image: HTMLImageElement) => HTMLElement,
+  classPicture: (entry: ClassIndexEntry) => HTMLImageElement,
 ): HTMLElement {
   if (entries === undefined)
     return el("section", { class: "bande bande-dicter" }, [
@@ -139,7 +143,9 @@ function dictationBand(
         disc: dictationDisc,
         name: `Dictée : ${entry.label}`,
       },
-      picture(entry.picture, { width: 96, height: 96, ...(entry.photo ? { class: "disque-photo" } : {}) }),
+      "classTheme" in entry
+        ? classPicture(entry.classTheme)
+        : picture(entry.picture, { width: 96, height: 96 }),
     ),
   );
   const rows: HTMLElement[] = [];
