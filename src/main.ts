@@ -1,14 +1,9 @@
 // Start-up: the services, then the screen named in the address (home when none).
 import "./style.css";
 import { builderScreen } from "./builder/builder";
-import type { Theme } from "./content/catalogue";
-import { allCards, clipFiles, homeOrder, instructionClip, themeById, themeClips } from "./content/catalogue";
-import {
-  builtInThemeOfDictation,
-  classThemeOfDictation,
-  dictationIdOf,
-  isDictationId,
-} from "./content/dictationids";
+import { allCards, clipFiles, instructionClip, themeById, themeClips } from "./content/catalogue";
+import { isDictationId } from "./content/dictationids";
+import { dictationMachines } from "./dictation/machines";
 import { isClassClip, isClassThemeId, picturePath } from "./content/classthemes";
 import { buildAhead, mySentencesScreen, mySentencesThemes } from "./mysentences/mysentences";
 import type { ClassLibrary } from "./platform/classlibrary";
@@ -71,11 +66,6 @@ const loadClasses = () =>
     tellAll();
     return library;
   }));
-/** The dictation machines, off until the teacher turns them on in the corner; the lists she made. */
-const dictationSwitch = localDictationSwitch();
-const dictationLists = localDictationLists();
-/** A class theme has dictations once its teacher has made a list for it. */
-const hasOwnList = (id: string) => (dictationLists.read(id)?.length ?? 0) > 0;
 const buildHome = homeScreen(
   {
     entries: () => classes?.entries() ?? classIndex.read(),
@@ -85,55 +75,14 @@ const buildHome = homeScreen(
       return () => classesTold.delete(listener);
     },
   },
-  // The five built-in themes, then the class themes with a list, drawn as their own discs are.
-  () =>
-    dictationSwitch.on()
-      ? [
-          ...homeOrder().map((theme) => ({
-            picture: theme.homeIcon,
-            label: theme.homeLabel,
-            opens: dictationIdOf(theme),
-          })),
-          ...(classes?.entries() ?? classIndex.read())
-            .filter((entry) => hasOwnList(entry.id))
-            .map((entry) => ({ label: entry.name, opens: dictationIdOf(entry), classTheme: entry })),
-        ]
-      : undefined,
+  () => dictations.homeEntries(),
 );
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(classes?.all() ?? []);
 const buildMySentences = mySentencesScreen(listedThemes);
 const themeOf = (id: string) => themeById(id) ?? classes?.theme(id);
-/** The class theme a dictation screen would be of, while the machines are on and it has a list. */
-const classOfDictation = (id: string) => {
-  const classId = dictationSwitch.on() ? classThemeOfDictation(id) : undefined;
-  return classId !== undefined && hasOwnList(classId) ? classId : undefined;
-};
-/** The theme of a dictation screen, while the machines are on (a class theme once the themes are read). */
-const dictationThemeOf = (id: string): Theme | undefined => {
-  if (!dictationSwitch.on() || !isDictationId(id)) return undefined;
-  const classId = classOfDictation(id);
-  return builtInThemeOfDictation(id) ?? (classId === undefined ? undefined : classes?.theme(classId));
-};
 /** Whether a gesture has let sound start in this page. */
 let gestured = false;
-
-/**
- * The dictation screen comes as a chunk of its own, fetched at idle once the machines are on: the
- * child's start-up never carries it, and a disc tapped before it is in opens a blank stage until then.
- */
-let dictationModule: typeof import("./dictation/dictation") | undefined;
-let dictationModuleLoading: Promise<unknown> | undefined;
-const loadDictationModule = () =>
-  (dictationModuleLoading ??= import("./dictation/dictation").then((module) => {
-    dictationModule = module;
-  }));
-const dictationLoading: ScreenBuilder = (ctx) => {
-  void loadDictationModule().then(
-    () => ctx.rebuild(),
-    () => ctx.open("index"),
-  );
-};
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
@@ -144,6 +93,18 @@ const classLoading =
       () => ctx.open("index"),
     );
   };
+
+/** The dictation machines, off until the teacher turns them on in the corner; the lists she made. */
+const dictationSwitch = localDictationSwitch();
+const dictationLists = localDictationLists();
+const dictations = dictationMachines({
+  machines: dictationSwitch,
+  lists: dictationLists,
+  classEntries: () => classes?.entries() ?? classIndex.read(),
+  classTheme: (id) => classes?.theme(id),
+  classLoading,
+  soundAllowed: () => gestured,
+});
 
 /**
  * The grown-ups' corner comes with its own code, styles and libraries, fetched once its gate is
@@ -173,17 +134,8 @@ function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "index") return buildHome;
   if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
-  const dictated = dictationThemeOf(id);
-  if (dictated)
-    return dictationModule
-      ? dictationModule.dictationScreen(dictated, {
-          soundAllowed: () => gestured,
-          own: dictationLists.read(dictated.id),
-        })
-      : dictationLoading;
-  // A class theme's dictation opened before the themes are read waits for them, as its theme would.
-  const dictatedClass = classOfDictation(id);
-  if (dictatedClass !== undefined) return classLoading(dictatedClass);
+  const dictation = dictations.screen(id);
+  if (dictation) return dictation;
   const theme = themeOf(id);
   if (theme) return builderScreen(theme);
   return isClassThemeId(id) ? classLoading(id) : buildHome;
@@ -234,7 +186,7 @@ const shell = createShell({
   builderFor,
   onOpen: (id) => {
     addressFor(id);
-    const dictated = dictationThemeOf(id);
+    const dictated = dictations.themeOf(id);
     const theme = themeOf(id);
     // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
     // screen's frame need not wait for. A card tapped sooner asks for its own clip.
@@ -245,7 +197,7 @@ const shell = createShell({
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
       if (firstPaintDone) runWhenIdle(buildAhead(listedThemes()));
       // Turned on in the corner since the start-up: the dictation screen's code comes now.
-      if (firstPaintDone && dictationSwitch.on()) runWhenIdle([() => void loadDictationModule()]);
+      if (firstPaintDone) runWhenIdle([() => dictations.warm()]);
     }
   },
 });
@@ -278,8 +230,7 @@ const screenInAddress = (): ScreenId => {
   } catch {
     // A stray "%" (typed, or cut off a shared link) names no screen: home.
   }
-  if (isDictationId(wanted))
-    return dictationThemeOf(wanted) || classOfDictation(wanted) !== undefined ? wanted : "index";
+  if (isDictationId(wanted)) return dictations.named(wanted) ? wanted : "index";
   return isScreenId(wanted) || isClassThemeId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());
@@ -304,7 +255,7 @@ afterFirstPaint(() => {
     runWhenIdle([
       () => void loadKeptVoices(devices, engine),
       () => void loadClasses(),
-      () => void (dictationSwitch.on() ? loadDictationModule() : undefined),
+      () => dictations.warm(),
       ...warmUpJobs(engine),
     ]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
