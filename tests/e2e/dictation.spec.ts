@@ -307,3 +307,39 @@ test("a class theme with a list of its own has its machine, by disc and by addre
   await expect(page.locator("body")).toHaveAttribute("data-screen", "dicteeclassea");
   await expectNoErrors(watch);
 });
+
+for (const [width, height] of [
+  [1024, 768],
+  [768, 1024],
+] as const) {
+  test(`at ${width} × ${height}, in each writing style, every button shows whole and takes its tap`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await turnOn(page);
+    await page.goto("./#dicteenoel");
+    await expect(page.locator("#ecoutedictee")).toBeVisible();
+    const noel = themeById("noel") as Theme;
+    const [words] = dictationsOf(noel);
+    for (const style of ["capitals", "script", "cursive"] as const) {
+      await page.locator(`.optionsecrit[data-style="${style}"]`).tap();
+      const missed = await page.evaluate(() =>
+        [...document.querySelectorAll("button")]
+          .filter((b) => !b.closest("[hidden]"))
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return !inside || !hit || !b.contains(hit);
+          })
+          .map((b) => b.id || b.getAttribute("aria-label")),
+      );
+      expect(missed, style).toEqual([]);
+    }
+    for (const line of [1, 2, 3] as const)
+      await page.locator(cardOf(noel, line, words?.[line - 1] ?? "")).tap();
+    await expect(page.locator("#etoilebravo")).toBeVisible();
+    await expect(page.locator("#case1ecrit")).toHaveText("le père Noël");
+    await expect(page.locator("#phrasesuivante")).toBeVisible({ timeout: 10_000 });
+  });
+}
