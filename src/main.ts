@@ -10,8 +10,12 @@ import {
   themeClips,
 } from "./content/catalogue";
 import { isClassClip, isClassThemeId } from "./content/classthemes";
+import { isDictationId } from "./content/dictationids";
+import { dictationMachines } from "./dictation/machines";
 import { buildAhead, mySentencesScreen } from "./mysentences/mysentences";
 import { Library } from "./library/library";
+import { localDictationLists } from "./platform/dictationlists";
+import { localDictationSwitch } from "./platform/dictationswitch";
 import { installChildproofing } from "./shell/childproof";
 import { homeScreen } from "./shell/home";
 import type { ScreenBuilder, ScreenId } from "./shell/shell";
@@ -47,11 +51,13 @@ const store = openSessionStore();
 // after the first paint only; the home screen draws the class themes' discs from a small index
 // before that, and the code that reads the themes comes after that paint, as a chunk of its own.
 const library = new Library(engine, navigator.storage);
-const buildHome = homeScreen(library);
+const buildHome = homeScreen(library, () => dictations.homeEntries());
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(library.themes());
 const buildMySentences = mySentencesScreen(listedThemes);
 const themeOf = (id: string) => themeById(id) ?? library.theme(id);
+/** Whether a gesture has let sound start in this page. */
+let gestured = false;
 
 /** A class theme opened before the themes are read (a disc tapped at once, a reload): it waits for them. */
 const classLoading =
@@ -63,6 +69,18 @@ const classLoading =
     );
   };
 
+/** The dictation machines, off until the teacher turns them on in the corner; the lists she made. */
+const dictationSwitch = localDictationSwitch();
+const dictationLists = localDictationLists();
+const dictations = dictationMachines({
+  machines: dictationSwitch,
+  lists: dictationLists,
+  classEntries: () => library.entries(),
+  classTheme: (id) => library.theme(id),
+  classLoading,
+  soundAllowed: () => gestured,
+});
+
 /**
  * The grown-ups' corner comes with its own code, styles and libraries, fetched once its gate is
  * passed: the child's start-up never carries them. Until they are in, the corner is a blank page.
@@ -71,7 +89,14 @@ let corner: ScreenBuilder | undefined;
 const cornerLoading: ScreenBuilder = (ctx) => {
   void Promise.all([import("./corner/corner"), library.open()]).then(
     ([{ cornerScreen }, kept]) => {
-      corner ??= cornerScreen({ engine, offline, ...kept, version: __APP_VERSION__ });
+      corner ??= cornerScreen({
+        engine,
+        offline,
+        ...kept,
+        dictations: dictationSwitch,
+        dictationLists,
+        version: __APP_VERSION__,
+      });
       ctx.rebuild();
     },
     () => ctx.open("index"),
@@ -82,6 +107,8 @@ function builderFor(id: ScreenId): ScreenBuilder {
   if (id === "index") return buildHome;
   if (id === "adulte") return corner ?? cornerLoading;
   if (id === "memoire") return buildMySentences;
+  const dictation = dictations.screen(id);
+  if (dictation) return dictation;
   const theme = themeOf(id);
   if (theme) return builderScreen(theme);
   return isClassThemeId(id) ? classLoading(id) : buildHome;
@@ -132,14 +159,18 @@ const shell = createShell({
   builderFor,
   onOpen: (id) => {
     addressFor(id);
+    const dictated = dictations.themeOf(id);
     const theme = themeOf(id);
     // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
     // screen's frame need not wait for. A card tapped sooner asks for its own clip.
-    if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
+    if (dictated) postTask(() => engine.preloadInTurn(themeClips(dictated)));
+    else if (theme) postTask(() => engine.preloadInTurn([instructionClip, ...themeClips(theme)]));
     if (id === "index") {
       offline.onReady(() => showOfflineMark(document));
       // "Mes phrases" is opened from here: its long list is built ahead while a child looks.
       if (firstPaintDone) runWhenIdle(buildAhead(listedThemes()));
+      // Turned on in the corner since the start-up: the dictation screen's code comes now.
+      if (firstPaintDone) runWhenIdle([() => dictations.warm()]);
     }
   },
 });
@@ -148,7 +179,14 @@ const shell = createShell({
 // their audio unlock from the end of a touch, not its start.
 document.addEventListener("pointerdown", () => engine.resume(), { capture: true, passive: true });
 for (const type of ["pointerup", "touchend", "click", "keydown"]) {
-  document.addEventListener(type, () => engine.gesture(), { capture: true, passive: true });
+  document.addEventListener(
+    type,
+    () => {
+      gestured = true;
+      engine.gesture();
+    },
+    { capture: true, passive: true },
+  );
 }
 document.addEventListener("visibilitychange", () => {
   if (document.visibilityState === "visible") engine.resume();
@@ -165,6 +203,7 @@ const screenInAddress = (): ScreenId => {
   } catch {
     // A stray "%" (typed, or cut off a shared link) names no screen: home.
   }
+  if (isDictationId(wanted)) return dictations.named(wanted) ? wanted : "index";
   return isScreenId(wanted) || isClassThemeId(wanted) ? wanted : "index";
 };
 shell.openscreen(screenInAddress());
@@ -186,7 +225,12 @@ afterFirstPaint(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
-    runWhenIdle([() => void library.loadVoices(), () => void library.open(), ...warmUpJobs(engine)]);
+    runWhenIdle([
+      () => void library.loadVoices(),
+      () => void library.open(),
+      () => dictations.warm(),
+      ...warmUpJobs(engine),
+    ]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });
 });

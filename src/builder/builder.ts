@@ -1,41 +1,19 @@
 // The builder screen of one theme: the big star, the staged reveal, the cards and the sentence bar.
 import type { Line, Theme, WordCard } from "../content/catalogue";
-import { exampleCard, instructionClip, lineNumbers, lineOf, revealTimes } from "../content/catalogue";
+import { exampleCard, instructionClip, lineNumbers, revealTimes } from "../content/catalogue";
 import { instructionFlagKey, instructionFlagValue, readFlag } from "../content/records";
-import { el, picture, swapPicture } from "../platform/elements";
+import { el, picture } from "../platform/elements";
 import { onTap } from "../shell/taps";
 import { hide, show } from "../shell/effects";
-import { lineColours, slotLefts } from "../shell/sentencebar";
 import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "./playback";
-import type { WritingStyle } from "../lettering/styles";
-import { paintText, styleScreenOf, textFormat } from "../lettering/styles";
-import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
+import { buildStage } from "./stage";
 
-const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
-const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };
-
-export function cardLeft(position: number): number {
-  return 135 + 115 * (position - 1);
-}
-
-interface Slot {
-  readonly box: HTMLElement;
-  image: HTMLImageElement;
-  readonly text: HTMLElement;
-  /** The card the slot shows, so a change of style can letter it again. */
-  shown: WordCard | undefined;
-}
-
-interface CardLabel {
-  readonly text: HTMLElement;
-  readonly card: WordCard;
-}
+export { cardLeft } from "./stage";
 
 export function builderScreen(theme: Theme): ScreenBuilder {
   return (ctx) => {
     const { sounds, timers, store } = ctx;
-    let style: WritingStyle = "capitals";
     const chosen: Record<Line, string> = { 1: "", 2: "", 3: "" };
     const heard = readFlag(store.lookup(instructionFlagKey));
 
@@ -56,23 +34,6 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       },
       [picture("etoile.png")],
     );
-    const heading = el("div", { class: "zimbola", text: "Zimbola" });
-
-    const slots = {} as Record<Line, Slot>;
-    for (const k of lineNumbers) {
-      const image = picture("vide.png", { id: `case${k}image`, class: "case-image" });
-      const text = el("div", { id: `case${k}ecrit`, class: "ecrit" });
-      const box = el(
-        "div",
-        {
-          id: `case${k}ecoute`,
-          class: "case",
-          style: `left:${slotLefts[k]}px;background-color:${lineColours[k]}`,
-        },
-        [image, text],
-      );
-      slots[k] = { box, image, text, shown: undefined };
-    }
     const boutonecoute = el(
       "button",
       {
@@ -84,58 +45,8 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       },
       [picture("play2.png")],
     );
-    const barreecoute = el("div", { id: "barreecoute", class: "barre", hidden: true }, [
-      boutonecoute,
-      slots[1].box,
-      slots[2].box,
-      slots[3].box,
-    ]);
-
-    const labels: CardLabel[] = [];
-    const lineGroups = {} as Record<Line, HTMLElement>;
-    for (const line of lineNumbers) {
-      const group = el("div", { id: `ensembleligne${line}`, class: "ligne", hidden: true });
-      const arrowTop = arrowTops[line];
-      if (arrowTop !== undefined)
-        group.append(picture("fleche.png", { class: "fleche", style: `top:${arrowTop}px` }));
-      lineOf(theme, line).forEach((card, i) => {
-        const p = i + 1;
-        const text = el("div", { id: `ligne${line}case${p}ecrit`, class: "ecrit", "aria-hidden": "true" });
-        const button = el(
-          "button",
-          {
-            id: `ligne${line}case${p}`,
-            class: "carte",
-            type: "button",
-            "aria-label": card.word,
-            style: `left:${cardLeft(p)}px;top:${cardTops[line]}px;background-color:${lineColours[line]}`,
-          },
-          [picture(card.picture, { class: "carte-image" }), text],
-        );
-        onTap(button, () => choose(line, card));
-        labels.push({ text, card });
-        group.append(button);
-      });
-      lineGroups[line] = group;
-    }
-
-    // Lettering: the style buttons restyle every slot text and card label at once.
-    const paintSlot = (k: Line) =>
-      paintText(slots[k].text, slots[k].shown, textFormat(styleScreenOf(theme), "slot", style), style);
-    const paintAll = () => {
-      for (const k of lineNumbers) paintSlot(k);
-      const format = textFormat(styleScreenOf(theme), "card", style);
-      for (const { text, card } of labels)
-        paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
-    };
-    const optionecrit = styleButtons(
-      "Verdana",
-      styleHandlers((next) => {
-        style = next;
-        paintAll();
-      }),
-    );
-    optionecrit.hidden = true;
+    const stage = buildStage(theme, boutonecoute, (line, card) => choose(line, card));
+    const { heading, barreecoute, lineGroups, optionecrit, fillSlot } = stage;
 
     const ensemble = el("div", { id: "ensemble", class: "ensemble", hidden: true }, [
       heading,
@@ -148,16 +59,9 @@ export function builderScreen(theme: Theme): ScreenBuilder {
     ]);
     ctx.root.append(etoile1, ensemble);
 
-    const fillSlot = (k: Line, card: WordCard | undefined) => {
-      slots[k].shown = card;
-      // A spare picture, decoded ahead, shows in the very frame of the tap.
-      slots[k].image = swapPicture(slots[k].image, card ? card.picture : "vide.png");
-      paintSlot(k);
-    };
     // The example sentence stays until the reveal's end empties the bar; a child who has heard
     // the instruction gets that end at once, so the bar starts empty.
     if (!heard) for (const k of lineNumbers) fillSlot(k, exampleCard(theme, k));
-    paintAll();
 
     // --- card choice -----------------------------------------------------------------------
     function choose(line: Line, card: WordCard): void {
@@ -175,7 +79,7 @@ export function builderScreen(theme: Theme): ScreenBuilder {
       counter: 0,
       chosen: (line: Line) => chosen[line],
       setSlotColour: (line: Line, colour: string) => {
-        slots[line].box.style.backgroundColor = colour;
+        stage.slotBox(line).style.backgroundColor = colour;
       },
       hidePlay: () => hide(boutonecoute),
       showPlay: () => afficheplay(),

@@ -36,6 +36,29 @@ export function recordPress(
   return n;
 }
 
+/**
+ * Says three words on a playback's timeline and lights nothing: word 1 now, word 2 after the
+ * theme's delay, word 3 after the next; `done` when a playback would give its button back.
+ */
+export function sayWords(
+  screen: Pick<PlaybackScreen, "theme" | "sounds" | "timers">,
+  words: readonly [string, string, string],
+  done: () => void = () => undefined,
+): void {
+  const say = (line: Line) => {
+    const card = findCard(screen.theme, line, words[line - 1] as string);
+    if (card) screen.sounds.playclip(card.clip);
+  };
+  say(1);
+  screen.timers.schedule(screen.theme.secondWordDelayMs, () => {
+    say(2);
+    screen.timers.schedule(thirdWordDelayMs, () => {
+      say(3);
+      screen.timers.schedule(buttonReturnDelayMs, done);
+    });
+  });
+}
+
 export interface PlaybackScreen {
   readonly theme: Theme;
   readonly sounds: SoundBank;

@@ -8,6 +8,7 @@ import type { ScreenBuilder } from "../shell/shell";
 import { onActivate } from "../shell/taps";
 import type { CornerServices, Panel, PanelBuilder } from "./panel";
 import { classesPanel } from "./classes/editor";
+import { dictationsPanel } from "./dictations";
 import { printPanel } from "./print/panel";
 import { tabletPanel } from "./tablet";
 import { voicesPanel } from "./voices";
@@ -21,6 +22,7 @@ interface Tab {
 const allTabs: readonly Tab[] = [
   { id: "voix", label: "Voix", build: voicesPanel },
   { id: "classe", label: "Thèmes de la classe", build: classesPanel },
+  { id: "dictee", label: "Machines à dicter", build: dictationsPanel },
   { id: "imprimer", label: "Imprimer", build: printPanel },
   { id: "tablette", label: "Cette tablette", build: tabletPanel },
 ];
@@ -33,7 +35,11 @@ export function cornerScreen(
     ...given,
     microphone: given.microphone ?? browserMicrophone(),
   };
-  const tabs = allTabs.filter((tab) => tab.id !== "classe" || services.classes !== undefined);
+  const tabs = allTabs.filter(
+    (tab) =>
+      (tab.id !== "classe" || services.classes !== undefined) &&
+      (tab.id !== "dictee" || services.dictations !== undefined),
+  );
   // The tab last shown, for a return to the corner in the same run.
   let lastTab = tabs[0]?.id;
   return (ctx) => {

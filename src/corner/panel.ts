@@ -3,6 +3,8 @@
 import type { ClassThemes } from "../library/classthemes";
 import type { KeptVoices } from "../library/keptvoices";
 import type { Tablet } from "../library/tablet";
+import type { DictationLists } from "../platform/dictationlists";
+import type { DictationSwitch } from "../platform/dictationswitch";
 import type { Microphone } from "../platform/microphone";
 import type { AudioEngine } from "../platform/sound";
 import type { OfflineReadiness } from "../platform/sw-register";
@@ -17,6 +19,10 @@ export interface CornerServices {
   readonly classes?: ClassThemes;
   readonly voices: KeptVoices;
   readonly tablet: Tablet;
+  /** The dictation machines' switch; none in the tests of the other tabs. */
+  readonly dictations?: DictationSwitch;
+  /** The teachers' own dictation lists. */
+  readonly dictationLists?: DictationLists;
   readonly version: string;
 }
 

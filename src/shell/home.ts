@@ -12,6 +12,8 @@ interface Entry {
   readonly label: string;
   readonly opens: ScreenId;
   readonly disc: string;
+  /** The disc's name, where its label alone would be another disc's. */
+  readonly name?: string;
 }
 
 export function homeEntries(): Entry[] {
@@ -35,20 +37,36 @@ const noClasses: HomeClasses = {
   onChange: () => () => undefined,
 };
 
-export function homeScreen(classes: HomeClasses = noClasses): ScreenBuilder {
-  return (ctx) => buildHome(ctx, classes);
+/**
+ * A dictation machine's disc: its theme's label and picture (a shipped file, or a class theme's,
+ * which may come later, as on its own disc), opening its dictation screen.
+ */
+export type DictationEntry = { readonly label: string; readonly opens: ScreenId } & (
+  { readonly picture: string } | { readonly classTheme: ClassIndexEntry }
+);
+
+/** The dictation machines' discs; none while the teacher has the machines off. */
+export type HomeDictations = () => readonly DictationEntry[] | undefined;
+
+export function homeScreen(
+  classes: HomeClasses = noClasses,
+  dictations: HomeDictations = () => undefined,
+): ScreenBuilder {
+  return (ctx) => buildHome(ctx, classes, dictations);
 }
 
 const themeDisc = "#C2DFF7";
+/** Pale on the blue band, as the theme discs are on the green one. */
+const dictationDisc = "#FFF6D8";
 
-const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
+const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dictations: HomeDictations) => {
   const cell = (entry: Entry, image: HTMLImageElement) => {
     const disc = el(
       "button",
       {
         type: "button",
         class: "disque",
-        "aria-label": entry.label,
+        "aria-label": entry.name ?? entry.label,
         "data-opens": entry.opens,
         style: `background:${entry.disc}`,
       },
@@ -67,12 +85,16 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
   // The teacher's themes, on rows of six under the others: there in the first frame, from the
   // index, each disc sized before its picture arrives.
   const known = classes.entries();
-  const classPictures = new Map<string, HTMLImageElement>();
-  const classCells = known.map((entry) => {
+  /** Each class theme's pictures on this screen: its disc's, and its dictation machine's. */
+  const classPictures = new Map<string, HTMLImageElement[]>();
+  const classPicture = (entry: ClassIndexEntry) => {
     const image = picture(classes.pictureUrl(entry.icon), { class: "disque-photo", width: 96, height: 96 });
-    classPictures.set(entry.id, image);
-    return cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, image);
-  });
+    classPictures.set(entry.id, [...(classPictures.get(entry.id) ?? []), image]);
+    return image;
+  };
+  const classCells = known.map((entry) =>
+    cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, classPicture(entry)),
+  );
 
   ctx.root.append(
     gateButton(ctx.timers, () => ctx.open("adulte")),
@@ -84,10 +106,7 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
       el("div", { class: "entrees" }, cells),
       ...(classCells.length > 0 ? [el("div", { class: "entrees entrees-classe" }, classCells)] : []),
     ]),
-    el("section", { class: "bande bande-dicter" }, [
-      el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
-      picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
-    ]),
+    dictationBand(dictations(), cell, classPicture),
   );
 
   // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn.
@@ -97,9 +116,44 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses) => {
       now.length === known.length && now.every((e, i) => e.id === known[i]?.id && e.name === known[i]?.name);
     if (!same) return ctx.rebuild();
     for (const entry of now) {
-      const image = classPictures.get(entry.id);
       const src = classes.pictureUrl(entry.icon);
-      if (image && image.getAttribute("src") !== src) image.src = src;
+      for (const image of classPictures.get(entry.id) ?? [])
+        if (image.getAttribute("src") !== src) image.src = src;
     }
   });
 };
+
+/** The blue band: "à venir" while the machines are off; on, a disc per theme that has dictations. */
+function dictationBand(
+  entries: readonly DictationEntry[] | undefined,
+  cell: (entry: Entry, image: HTMLImageElement) => HTMLElement,
+  classPicture: (entry: ClassIndexEntry) => HTMLImageElement,
+): HTMLElement {
+  if (entries === undefined)
+    return el("section", { class: "bande bande-dicter" }, [
+      el("h2", { class: "bande-titre" }, ["Les machines à dicter :", el("br"), "à venir"]),
+      picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
+    ]);
+  const cells = entries.map((entry) =>
+    cell(
+      {
+        icon: "",
+        label: entry.label,
+        opens: entry.opens,
+        disc: dictationDisc,
+        name: `Dictée : ${entry.label}`,
+      },
+      "classTheme" in entry
+        ? classPicture(entry.classTheme)
+        : picture(entry.picture, { width: 96, height: 96 }),
+    ),
+  );
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < cells.length; i += 6)
+    rows.push(el("div", { class: "entrees entrees-dictee" }, cells.slice(i, i + 6)));
+  return el("section", { class: "bande bande-dicter bande-dicter-ouverte" }, [
+    el("h2", { class: "bande-titre", text: "Les machines à dicter :" }),
+    picture("avecprof.png", { class: "bande-image", width: 360, height: 110 }),
+    ...rows,
+  ]);
+}

@@ -1,6 +1,8 @@
 // Screens and navigation: one screen at a time, each built afresh inside the shared frame.
 import type { ClassThemeId, ThemeId } from "../content/catalogue";
 import { themeById } from "../content/catalogue";
+import type { DictationId } from "../content/dictationids";
+import { builtInThemeOfDictation } from "../content/dictationids";
 import { askAgainForScreen, el, keepPictures, picture } from "../platform/elements";
 import { onActivate } from "./taps";
 import type { OwnedSoundBank, SoundBank } from "../platform/sound";
@@ -8,7 +10,7 @@ import type { SessionStore } from "../platform/store";
 import type { OwnedTimerQueue, TimerQueue } from "../platform/timers";
 
 /** "adulte" is the grown-ups' corner: opened through its gate only, never by an address. */
-export type ScreenId = "index" | ThemeId | ClassThemeId | "memoire" | "adulte";
+export type ScreenId = "index" | ThemeId | ClassThemeId | DictationId | "memoire" | "adulte";
 
 export interface ScreenContext {
   /** The stage on builder and my sentences screens; the full-width page on the home screen. */
@@ -45,7 +47,12 @@ export const creditText =
   "D'après les jeux de phrases à trois mots de l'école maternelle";
 
 export function isScreenId(text: string): text is ScreenId {
-  return text === "index" || text === "memoire" || themeById(text) !== undefined;
+  return (
+    text === "index" ||
+    text === "memoire" ||
+    themeById(text) !== undefined ||
+    builtInThemeOfDictation(text) !== undefined
+  );
 }
 
 /** The stage's width in stage pixels, and the height of the credit banner above it (`.bandeau`). */

@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { findCard, homeOrder, lineNumbers } from "../../src/content/catalogue";
+import { dictationIdOf } from "../../src/content/dictationids";
 import type { Watch } from "./helpers";
 import { installPausedClock, storeEntries, watchPage } from "./helpers";
 
@@ -27,6 +28,8 @@ interface Probe {
   doubleLit: { at: number; lit: number[] }[];
   /** Presses of the play button that came back, with the time they took on the installed clock. */
   returns: { screen: string; took: number }[];
+  /** Dictations finished (the star shown), with the time to their next button, on the installed clock. */
+  dictated: { screen: string; took: number }[];
   /** Presses still waiting for the button, on a screen still shown. */
   waiting: { screen: string; since: number }[];
   /** Timer callbacks that ran after their screen was left, and the mutations they made. */
@@ -47,6 +50,8 @@ function installProbe(): void {
   const state = {
     doubleLit: [] as { at: number; lit: number[] }[],
     returns: [] as { screen: string; took: number }[],
+    dictated: [] as { screen: string; took: number }[],
+    starred: new Map<Element, { screen: string; since: number }>(),
     pressed: new Map<Element, { screen: string; since: number }>(),
     staleRuns: 0,
     staleMutations: [] as string[],
@@ -68,6 +73,24 @@ function installProbe(): void {
     const hiddenRecords = records.filter(
       (r) => r.attributeName === "hidden" && (r.target as Element).id === "boutonecoute",
     );
+    // A dictation's star shown, then its next button: each shown anew after being hidden.
+    const shownNow = (id: string) =>
+      records.some(
+        (r) =>
+          r.attributeName === "hidden" &&
+          (r.target as Element).id === id &&
+          r.oldValue !== null &&
+          !(r.target as Element).hasAttribute("hidden"),
+      );
+    const screenNow = document.body.dataset["screen"] ?? "?";
+    const star = document.getElementById("etoilebravo");
+    if (star && shownNow("etoilebravo")) state.starred.set(star, { screen: screenNow, since: Date.now() });
+    const next = document.getElementById("phrasesuivante");
+    const starredAt = star ? state.starred.get(star) : undefined;
+    if (next && starredAt && shownNow("phrasesuivante")) {
+      state.dictated.push({ screen: starredAt.screen, took: Date.now() - starredAt.since });
+      if (star) state.starred.delete(star);
+    }
     hiddenRecords.forEach((record, i) => {
       const button = record.target as Element;
       const later = hiddenRecords.slice(i + 1).find((r) => r.target === button);
@@ -131,6 +154,7 @@ function installProbe(): void {
     return {
       doubleLit: state.doubleLit,
       returns: state.returns,
+      dictated: state.dictated,
       waiting: connected.map(([, press]) => press),
       staleRuns: state.staleRuns,
       staleMutations: state.staleMutations,
@@ -251,6 +275,11 @@ async function checkpoint(page: Page, watch: Watch, label: string): Promise<Prob
   const p = await probe(page);
   expect(p.doubleLit, `two slots lit ${label}`).toEqual([]);
   const late = p.returns.filter((r) => r.took !== (r.screen === "soin-veterinaire" ? 4100 : 3700));
+  // The star's moment (1500 ms), then the sentence played, then the next button.
+  const lateNext = p.dictated.filter(
+    (d) => d.took !== 1500 + (d.screen === "dicteesoinveterinaire" ? 4100 : 3700),
+  );
+  expect(lateNext, `next dictation button at its time ${label}`).toEqual([]);
   expect(late, `play button back at its time ${label}`).toEqual([]);
   const overdue = p.waiting.filter((w) => p.now - w.since > 4100);
   expect(overdue, `play button overdue ${label}`).toEqual([]);
@@ -280,6 +309,8 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   }, seed + 1);
+  // The dictation machines on, so that their screens take taps too.
+  await page.addInitScript(() => localStorage.setItem("zimboli-machines-a-dicter", "oui"));
   await page.goto("./");
   const { width, height } = page.viewportSize() ?? { width: 1024, height: 768 };
 
@@ -388,14 +419,14 @@ test("a seeded monkey: 5,000 taps on every screen leave the app sound", async ({
 
   console.log(
     `monkey seed ${seed}: ${taps} taps (${realClicks} real clicks, ${holds} holds of which ${gateHolds} on the gate and ${questions} asked, ${drags} drags), ${last.screenChanges} screen changes, ` +
-      `${last.presses} presses of play, ${last.returns.length} playbacks back on time, ${Math.round((clockMs + 20_000) / 1000)} s on the clock, ` +
+      `${last.presses} presses of play, ${last.returns.length} playbacks back on time, ${last.dictated.length} dictations finished, ${Math.round((clockMs + 20_000) / 1000)} s on the clock, ` +
       `${Date.now() - started} ms`,
   );
   expect(taps).toBeGreaterThanOrEqual(totalTaps);
   expect(last.visited, "the grown-ups' corner is never reached").not.toContain("adulte");
   expect(questions, "holds on the gate long enough for its question").toBeGreaterThan(0);
   expect(new Set(last.visited)).toEqual(
-    new Set(["index", "memoire", ...homeOrder().map((theme) => theme.id)]),
+    new Set(["index", "memoire", ...homeOrder().flatMap((theme) => [theme.id, dictationIdOf(theme)])]),
   );
   expect(last.returns.length, "playbacks that ran to their end").toBeGreaterThan(0);
 });

@@ -719,4 +719,69 @@ async function shared(visit) {
   await visit.expectNoErrors("with a shared class theme");
 }
 
-export const scenarios = { walk, offline, playback, labels, voice, shared };
+/** A dictation machine turned on: the sentence said, one wrong word shaken out, the right ones, the star, the sentence kept. */
+async function dictation(visit) {
+  try {
+    return await dictationSteps(visit);
+  } finally {
+    // The switch is kept on the device: the scenarios after this one find the machines off.
+    await visit.run(() => localStorage.clear()).catch(() => undefined);
+  }
+}
+
+async function dictationSteps(visit) {
+  await visit.open();
+  await visit.run(() => localStorage.setItem("zimboli-machines-a-dicter", "oui"));
+  await visit.page.reload();
+  await visit.until(
+    "the dictation discs",
+    () => document.querySelectorAll(".bande-dicter .disque").length === 5,
+  );
+  await visit.tap('[data-opens="dicteechaperon"]', { finger: true });
+  await visit.until("the dictation screen", () => !!document.getElementById("ecoutedictee"));
+  await visit.until(
+    "the sentence said",
+    () => ["chaperon", "donne", "galette"].every((clip) => window.__probe.clips.some((c) => c.clip === clip)),
+    [],
+    8000,
+  );
+  // "le chaperon donne la galette": "le loup" is a subject, not this one.
+  await visit.tap("#ligne1case2", { finger: true });
+  assert.equal(await visit.run(() => document.getElementById("case1ecoute").className), "case case-fausse");
+  await visit.until(
+    "the wrong word gone",
+    () => document.getElementById("case1image").getAttribute("src") === "vide.png",
+    [],
+    4000,
+  );
+  for (const card of ["#ligne1case1", "#ligne2case1"]) await visit.tap(card, { finger: true });
+  assert.deepEqual(
+    await visit.run(() =>
+      [1, 2].map((k) => getComputedStyle(document.getElementById(`case${k}ecoute`)).boxShadow !== "none"),
+    ),
+    [true, true],
+    "the right words glow",
+  );
+  await quiet(visit);
+  const before = (await visit.probe()).clips.length;
+  await visit.tap("#ligne3case4", { finger: true });
+  assert.equal(await visit.shown("#etoilebravo"), true, "the star at the last right word");
+  await visit.until("the next button", () => !document.getElementById("phrasesuivante").hidden, [], 10_000);
+  assert.deepEqual(await visit.store(), {
+    combienphrasechaperon: "1",
+    phrasemot1chaperon1: "le chaperon",
+    phrasemot2chaperon1: "donne",
+    phrasemot3chaperon1: "la galette",
+  });
+  assert.deepEqual(
+    (await visit.probe()).clips.slice(before).map((c) => c.clip),
+    ["galette", "chaperon", "donne", "galette"],
+    "the last word, then the sentence played",
+  );
+  await visit.tap("#phrasesuivante", { finger: true });
+  assert.equal(await visit.shown("#ecoutedictee"), true, "the listen button back for the next one");
+  await visit.expectNoErrors("in the dictation");
+  return "built with one wrong word, played and kept";
+}
+
+export const scenarios = { walk, offline, playback, labels, voice, shared, dictation };

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { MemoryDictationLists } from "../platform/dictationlists";
+import { MemoryDictationSwitch } from "../platform/dictationswitch";
+import { mount } from "../testing/fakes";
+import { dictationsPanel } from "./dictations";
+import type { CornerServices } from "./panel";
+
+function setUp() {
+  const machines = new MemoryDictationSwitch();
+  const lists = new MemoryDictationLists();
+  const services = { dictations: machines, dictationLists: lists } as unknown as CornerServices;
+  const m = mount((ctx) => void ctx.root.append(dictationsPanel(ctx, services).element));
+  const button = (name: string, within = m.root) => {
+    const found = [...within.querySelectorAll("button")].find((b) => b.textContent === name);
+    if (!found) throw new Error(`no button ${name}`);
+    return found;
+  };
+  const chaperon = () => m.byId("adultedictee2");
+  const words = (line: number, word: string) =>
+    button(word, chaperon().querySelectorAll<HTMLElement>(".adulte-dictee-mots")[line - 1]);
+  const listed = () => [...chaperon().querySelectorAll("ol li")].map((li) => li.firstChild?.textContent);
+  return { m, machines, lists, button, chaperon, words, listed };
+}
+
+describe("the dictation machines' page", () => {
+  it("turns the machines on and off", () => {
+    const { m, machines, button } = setUp();
+    expect(m.byId("adultedicteeetat").textContent).toContain("éteintes");
+    button("Allumer les machines à dicter").click();
+    expect(machines.on()).toBe(true);
+    expect(m.byId("adultedicteeetat").textContent).toContain("allumées");
+    button("Éteindre les machines à dicter").click();
+    expect(machines.on()).toBe(false);
+  });
+
+  it("keeps a list made a word a line at each change, and goes back to the shipped sentences", async () => {
+    const { lists, button, chaperon, words, listed } = setUp();
+    button("Faire ma liste", chaperon()).click();
+    for (let i = 0; i < 5; i++) button("Retirer", chaperon()).click();
+    expect(lists.read("chaperon")).toBeUndefined();
+    words(1, "le loup").click();
+    words(2, "voit").click();
+    expect(button("Ajouter la phrase", chaperon()).disabled).toBe(true);
+    words(3, "le panier").click();
+    button("Ajouter la phrase", chaperon()).click();
+    expect(lists.read("chaperon")).toEqual([["le loup", "voit", "le panier"]]);
+    // The same sentence again is refused, with a word why.
+    for (const [line, word] of [
+      [1, "le loup"],
+      [2, "voit"],
+      [3, "le panier"],
+    ] as const)
+      words(line, word).click();
+    expect(button("Ajouter la phrase", chaperon()).disabled).toBe(true);
+    expect(chaperon().textContent).toContain("déjà dans la liste");
+    button("Fermer", chaperon()).click();
+    expect(listed()).toEqual(["le loup voit le panier"]);
+
+    button("Modifier ma liste", chaperon()).click();
+    button("Revenir aux phrases fournies", chaperon()).click();
+    button("Oui", chaperon()).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lists.read("chaperon")).toBeUndefined();
+    expect(listed()).toHaveLength(5);
+  });
+});

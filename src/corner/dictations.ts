@@ -1,0 +1,205 @@
+// The corner's page of the dictation machines: the switch that puts them on the home screen, and
+// each theme's sentences, which a teacher may replace with her own list.
+import "./dictations.css";
+import type { Line, Theme } from "../content/catalogue";
+import { homeOrder, lineNumbers, lineOf } from "../content/catalogue";
+import type { Dictation } from "../content/dictations";
+import { dictationsOf, shippedOf } from "../content/dictations";
+import { ownListLongest } from "../platform/dictationlists";
+import { el } from "../platform/elements";
+import type { ScreenContext } from "../shell/shell";
+import type { DictationDraft } from "./dictationdraft";
+import { add, cannotAdd, draftOf, move, pick, remove } from "./dictationdraft";
+import type { CornerServices, Panel } from "./panel";
+import { actionButton, confirm } from "./widgets";
+
+const said = {
+  on: "Les machines à dicter sont allumées : l'accueil montre un disque par thème, dans la bande bleue.",
+  off: "Les machines à dicter sont éteintes : l'accueil les annonce « à venir ».",
+};
+const lineNames: Record<Line, string> = { 1: "Qui ou quoi", 2: "Ce qu'il fait", 3: "La fin de la phrase" };
+const refusals = {
+  unfinished: "Touchez un mot sur chaque ligne.",
+  full: `La liste a déjà ${ownListLongest} phrases : retirez-en une d'abord.`,
+  twice: "Cette phrase est déjà dans la liste.",
+};
+
+export function dictationsPanel(ctx: ScreenContext, services: CornerServices): Panel {
+  const machines = services.dictations;
+  const lists = services.dictationLists;
+  const state = el("p", { class: "adulte-etat", id: "adultedicteeetat", role: "status" });
+  const toggle = actionButton("", () => {
+    machines?.set(!machines.on());
+    drawSwitch();
+  });
+  toggle.id = "adultedicteebouton";
+  const drawSwitch = () => {
+    const on = machines?.on() ?? false;
+    state.className = `adulte-etat ${on ? "adulte-etat-pret" : "adulte-etat-attente"}`;
+    state.textContent = on ? said.on : said.off;
+    toggle.textContent = on ? "Éteindre les machines à dicter" : "Allumer les machines à dicter";
+    toggle.setAttribute("aria-pressed", String(on));
+  };
+  drawSwitch();
+
+  const themes: readonly Theme[] = [...homeOrder(), ...(services.classes?.all() ?? [])];
+  const list = el("ul", { class: "adulte-liste adulte-liste-dictees" });
+  /** The theme whose list is open for changes, and how it stands. */
+  let editing: { theme: Theme; draft: DictationDraft } | undefined;
+
+  const sentence = (words: readonly (string | undefined)[]) => words.map((w) => w ?? "…").join(" ");
+
+  const drawThemes = () => {
+    list.replaceChildren(
+      ...themes.map((theme, i) =>
+        editing?.theme === theme ? editor(theme, editing.draft, i) : summary(theme, i),
+      ),
+    );
+  };
+
+  const summary = (theme: Theme, i: number) => {
+    const own = lists?.read(theme.id);
+    const shown = dictationsOf(theme, own);
+    const ownShown = own !== undefined && shown !== shippedOf(theme);
+    return el("li", { class: "adulte-ligne", id: `adultedictee${i + 1}` }, [
+      el("h3", { class: "adulte-dictee-theme", text: theme.homeLabel }),
+      el("p", {
+        class: "adulte-aide",
+        text:
+          shown.length === 0
+            ? "Pas encore de phrases : faites la liste de ce thème pour qu'il ait sa machine."
+            : ownShown
+              ? "Votre liste :"
+              : "Les phrases fournies :",
+      }),
+      el(
+        "ol",
+        { class: "adulte-dictee-phrases" },
+        shown.map((words) => el("li", { text: sentence(words) })),
+      ),
+      ...(lists
+        ? [
+            el("div", { class: "adulte-actions" }, [
+              actionButton(ownShown ? "Modifier ma liste" : "Faire ma liste", () => {
+                editing = { theme, draft: draftOf(shown) };
+                drawThemes();
+              }),
+            ]),
+          ]
+        : []),
+    ]);
+  };
+
+  const change = (theme: Theme, draft: DictationDraft) => {
+    // Kept at each change: nothing to lose by leaving.
+    if (draft.list !== editing?.draft.list) lists?.write(theme.id, draft.list);
+    editing = { theme, draft };
+    drawThemes();
+  };
+
+  const editor = (theme: Theme, draft: DictationDraft, i: number) => {
+    const area = el("div", { class: "adulte-actions" });
+    const words = lineNumbers.map((line) =>
+      el("div", { class: "adulte-dictee-mots" }, [
+        el("span", { class: "adulte-etiquette", text: lineNames[line] }),
+        ...lineOf(theme, line).map((card) => {
+          const b = actionButton(
+            card.word,
+            () => change(theme, pick(draft, line, card.word)),
+            "adulte-discret",
+          );
+          b.setAttribute("aria-pressed", String(draft.picked[line - 1] === card.word));
+          return b;
+        }),
+      ]),
+    );
+    const refusal = cannotAdd(draft);
+    const adding = actionButton("Ajouter la phrase", () => change(theme, add(draft)));
+    adding.id = "adultedicteeajouter";
+    adding.disabled = refusal !== undefined;
+    const rows = draft.list.map((words: Dictation, n) =>
+      el("li", { class: "adulte-dictee-rang" }, [
+        el("span", { text: sentence(words) }),
+        actionButton("Monter", () => change(theme, move(draft, n, -1)), "adulte-discret"),
+        actionButton("Descendre", () => change(theme, move(draft, n, 1)), "adulte-discret"),
+        actionButton("Retirer", () => change(theme, remove(draft, n)), "adulte-discret"),
+      ]),
+    );
+    const builtIn = shippedOf(theme).length > 0;
+    const reset = actionButton(
+      builtIn ? "Revenir aux phrases fournies" : "Effacer la liste",
+      () =>
+        void confirm(
+          area,
+          builtIn
+            ? `Remettre les phrases fournies pour « ${theme.homeLabel} » ? Votre liste sera effacée.`
+            : `Effacer la liste de « ${theme.homeLabel} » ? Le thème n'aura plus de machine à dicter.`,
+          "Oui",
+          ctx.signal,
+        ).then((yes) => {
+          if (!yes) return;
+          lists?.write(theme.id, undefined);
+          editing = undefined;
+          drawThemes();
+        }),
+      "adulte-danger",
+    );
+    area.append(
+      actionButton("Fermer", () => {
+        editing = undefined;
+        drawThemes();
+      }),
+      reset,
+    );
+    return el("li", { class: "adulte-ligne adulte-dictee-edition", id: `adultedictee${i + 1}` }, [
+      el("h3", { class: "adulte-dictee-theme", text: `Ma liste pour « ${theme.homeLabel} »` }),
+      el("p", {
+        class: "adulte-aide",
+        text: `Touchez un mot sur chaque ligne, puis « Ajouter la phrase ». ${ownListLongest} phrases au plus.`,
+      }),
+      ...words,
+      el("p", { class: "adulte-dictee-choix", text: sentence(draft.picked) }),
+      el("div", { class: "adulte-actions" }, [adding]),
+      ...(refusal !== undefined && refusal !== "unfinished"
+        ? [el("p", { class: "adulte-message adulte-souci", text: refusals[refusal] })]
+        : []),
+      draft.list.length === 0
+        ? el("p", {
+            class: "adulte-aide",
+            text: builtIn
+              ? "Liste vide : la machine dicte les phrases fournies."
+              : "Liste vide : ce thème n'a pas de machine à dicter.",
+          })
+        : el("ol", { class: "adulte-dictee-phrases" }, rows),
+      area,
+    ]);
+  };
+  drawThemes();
+
+  return {
+    element: el("div", { class: "adulte-dictees" }, [
+      el("section", { class: "adulte-groupe" }, [
+        el("h2", { class: "adulte-groupe-titre", text: "Les machines à dicter" }),
+        el("p", {
+          class: "adulte-aide",
+          text:
+            "L'enfant écoute une phrase, puis la construit avec les cartes du thème. Un mot juste " +
+            "brille et reste ; un mot qui n'est pas le bon tremble un peu et repart. Ni note, ni " +
+            "chrono. La phrase finie est rejouée et rangée dans « Mes phrases ».",
+        }),
+        state,
+        el("div", { class: "adulte-actions" }, [toggle]),
+      ]),
+      el("section", { class: "adulte-groupe" }, [
+        el("h2", { class: "adulte-groupe-titre", text: "Les phrases dictées" }),
+        el("p", {
+          class: "adulte-aide",
+          text:
+            "Dans cet ordre ; après la dernière, la machine revient à la première. Votre liste est " +
+            "gardée sur cette tablette.",
+        }),
+        list,
+      ]),
+    ]),
+  };
+}

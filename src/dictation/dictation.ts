@@ -1,0 +1,215 @@
+// A dictation machine: the sentence of a theme is said, and the child builds it from the cards.
+// It stands on the builder's stage; a right word glows and stays, a wrong one shakes and leaves.
+import "./dictation.css";
+import type { Line, Theme, WordCard } from "../content/catalogue";
+import { lineNumbers } from "../content/catalogue";
+import type { Dictation } from "../content/dictations";
+import { dictationsOf, exampleDictation } from "../content/dictations";
+import { el, picture } from "../platform/elements";
+import type { SoundBank } from "../platform/sound";
+import { hide, show } from "../shell/effects";
+import type { ScreenBuilder } from "../shell/shell";
+import { onTap } from "../shell/taps";
+import { playbackHandlers, restoreCounter, sayWords } from "../builder/playback";
+import { buildStage } from "../builder/stage";
+import { lineColours } from "../shell/sentencebar";
+import type { Progress } from "./progress";
+import { clearWrong, complete, startProgress, tapCard } from "./progress";
+
+/** From the screen's opening to the sentence said, when sound may already start: the screen shows first. */
+export const openSayMs = 500;
+/** How long a wrong word stays in its slot, shaken, before the slot empties. */
+export const wrongStayMs = 1000;
+/** The big star's moment, before the finished sentence is played with its slots lit. */
+export const celebrationMs = 1500;
+const sparks = 8;
+
+export interface DictationOptions {
+  /** Whether a gesture has let sound start in this page; until one, the sentence waits for a tap. */
+  readonly soundAllowed: () => boolean;
+  /** The teacher's own list for the theme, if she made one. */
+  readonly own?: readonly Dictation[] | undefined;
+}
+
+export function dictationScreen(
+  theme: Theme,
+  options: DictationOptions,
+  dictations: readonly Dictation[] = dictationsOf(theme, options.own),
+): ScreenBuilder {
+  const list = dictations.length > 0 ? dictations : [exampleDictation(theme)];
+  return (ctx) => {
+    const { sounds, timers, store, signal } = ctx;
+    let index = 0;
+    let dictation = list[0] as Dictation;
+    let progress: Progress = startProgress();
+    let done = false;
+    /** The saying under way, if any: a later one, or the dictation's end, silences its words. */
+    let saying: number | undefined;
+    let sayings = 0;
+
+    const ecoutedictee = el(
+      "button",
+      { id: "ecoutedictee", class: "boutonecoute", type: "button", "aria-label": "Écouter la phrase" },
+      [picture("play2.png")],
+    );
+    const phrasesuivante = el("button", {
+      id: "phrasesuivante",
+      class: "boutonecoute phrase-suivante",
+      type: "button",
+      "aria-label": "Phrase suivante",
+      hidden: true,
+    });
+    const stage = buildStage(theme, ecoutedictee, (line, card) => choose(line, card));
+    const { heading, barreecoute, lineGroups, optionecrit, fillSlot, slotBox } = stage;
+    barreecoute.append(phrasesuivante);
+
+    const etoilebravo = el("div", { id: "etoilebravo", class: "etoile-bravo", hidden: true }, [
+      picture("etoile.png", { class: "etoile-bravo-image pulse", width: 200, height: 200 }),
+      ...Array.from({ length: sparks }, (_, i) =>
+        picture("etoile.png", {
+          class: "etincelle",
+          width: 40,
+          height: 40,
+          style: `--angle:${(360 / sparks) * i}deg`,
+        }),
+      ),
+    ]);
+    ctx.root.append(
+      el("div", { id: "ensemble", class: "ensemble dictee" }, [
+        heading,
+        optionecrit,
+        barreecoute,
+        lineGroups[1],
+        lineGroups[2],
+        lineGroups[3],
+        etoilebravo,
+      ]),
+    );
+    for (const shown of [barreecoute, lineGroups[1], lineGroups[2], lineGroups[3]]) show(shown, "apparition");
+    show(optionecrit);
+
+    // --- saying the sentence -----------------------------------------------------------------
+    const silenceable = (mine: number): SoundBank => ({
+      playclip: (clip) => {
+        if (saying === mine) sounds.playclip(clip);
+      },
+    });
+    const ecoutephrase = () => {
+      // One saying at a time: a press while it runs changes nothing.
+      if (done || saying !== undefined) return;
+      const mine = ++sayings;
+      saying = mine;
+      ecoutedictee.classList.remove("pulse");
+      sayWords({ theme, timers, sounds: silenceable(mine) }, dictation, () => {
+        if (saying === mine) saying = undefined;
+      });
+    };
+    onTap(ecoutedictee, ecoutephrase);
+
+    // --- building it ---------------------------------------------------------------------------
+    function choose(line: Line, card: WordCard): void {
+      sounds.playclip(card.clip);
+      const tapped = tapCard(progress, dictation, line, card.word);
+      progress = tapped.progress;
+      if (tapped.verdict === "kept") return;
+      fillSlot(line, card);
+      const box = slotBox(line);
+      if (tapped.verdict === "right") {
+        box.classList.remove("case-fausse");
+        box.classList.add("case-juste");
+        if (complete(progress)) bravo();
+        return;
+      }
+      box.classList.add("case-fausse");
+      shake(box);
+      const slot = progress.slots[line];
+      if (slot.kind === "wrong") timers.schedule(wrongStayMs, () => videcase(line, slot.tap));
+    }
+    const videcase = (line: Line, tap: number) => {
+      const before = progress;
+      progress = clearWrong(progress, line, tap);
+      if (progress === before) return;
+      slotBox(line).classList.remove("case-fausse");
+      fillSlot(line, undefined);
+    };
+
+    // --- the end of a dictation: the star, then the sentence played and kept ----------------------
+    const playback = {
+      theme,
+      sounds,
+      timers,
+      store,
+      counter: restoreCounter(store, theme),
+      chosen: (line: Line) => dictation[line - 1] as string,
+      setSlotColour: (line: Line, colour: string) => {
+        slotBox(line).style.backgroundColor = colour;
+      },
+      hidePlay: () => hide(ecoutedictee),
+      showPlay: () => show(phrasesuivante, "apparition2"),
+    };
+    const { ecouteglobale } = playbackHandlers(playback);
+    const bravo = () => {
+      done = true;
+      saying = undefined;
+      hide(ecoutedictee);
+      show(etoilebravo);
+      timers.schedule(celebrationMs, () => {
+        hide(etoilebravo);
+        ecouteglobale();
+      });
+    };
+
+    // --- the next one ----------------------------------------------------------------------------
+    const begin = () => {
+      dictation = list[index] as Dictation;
+      progress = startProgress();
+      done = false;
+      saying = undefined;
+      for (const k of lineNumbers) {
+        const box = slotBox(k);
+        box.classList.remove("case-juste", "case-fausse");
+        box.style.backgroundColor = lineColours[k];
+        fillSlot(k, undefined);
+      }
+    };
+    onTap(phrasesuivante, () => {
+      if (phrasesuivante.hidden) return;
+      hide(phrasesuivante);
+      index = (index + 1) % list.length;
+      begin();
+      show(ecoutedictee, "apparition2");
+      ecoutephrase();
+    });
+
+    // The sentence is said as the screen opens, or, where no gesture has let sound start yet
+    // (a reload), at the first tap that is not on a card.
+    if (options.soundAllowed()) {
+      timers.schedule(openSayMs, ecoutephrase);
+    } else {
+      ecoutedictee.classList.add("pulse");
+      const firstTap = (event: PointerEvent) => {
+        if (event.target instanceof Element && event.target.closest(".carte")) return;
+        document.removeEventListener("pointerdown", firstTap, { capture: true });
+        ecoutephrase();
+      };
+      document.addEventListener("pointerdown", firstTap, { capture: true, signal });
+    }
+  };
+}
+
+/** A gentle shake; a second wrong word in the same slot shakes it again from the start. */
+function shake(box: HTMLElement): void {
+  if (!box.isConnected || typeof box.animate !== "function") return;
+  if (globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return;
+  box.animate(
+    [
+      { translate: "0 0" },
+      { translate: "-6px 0" },
+      { translate: "5px 0" },
+      { translate: "-4px 0" },
+      { translate: "3px 0" },
+      { translate: "0 0" },
+    ],
+    { duration: 450, easing: "ease-in-out" },
+  );
+}
