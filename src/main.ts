@@ -47,10 +47,17 @@ const mount = document.getElementById("app") as HTMLElement;
 // A class card's word has no file: only its recording, on the device.
 const engine = AudioEngine.create(import.meta.env.BASE_URL, (clip) => !isClassClip(clip));
 const store = openSessionStore();
-// What outlives the session: the teacher's recordings and class themes. The database is opened
-// after the first paint only; the home screen draws the class themes' discs from a small index
-// before that, and the code that reads the themes comes after that paint, as a chunk of its own.
-const library = new Library(engine, navigator.storage);
+// The dictation machines, off until the teacher turns them on in the corner; the lists she made.
+const dictationSwitch = localDictationSwitch();
+const dictationLists = localDictationLists();
+// What outlives the session: the teacher's recordings and class themes (and, to erase with them,
+// her settings). The database is opened after the first paint only; the home screen draws the
+// class themes' discs from a small index before that, and the code that reads the themes comes
+// after that paint, as a chunk of its own.
+const library = new Library(engine, navigator.storage, undefined, undefined, [
+  dictationSwitch,
+  dictationLists,
+]);
 const buildHome = homeScreen(library, () => dictations.homeEntries());
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(library.themes());
@@ -69,9 +76,6 @@ const classLoading =
     );
   };
 
-/** The dictation machines, off until the teacher turns them on in the corner; the lists she made. */
-const dictationSwitch = localDictationSwitch();
-const dictationLists = localDictationLists();
 const dictations = dictationMachines({
   machines: dictationSwitch,
   lists: dictationLists,

@@ -6,10 +6,10 @@ import { el, picture } from "../platform/elements";
 import { onTap } from "../shell/taps";
 import { hide, show } from "../shell/effects";
 import type { ScreenBuilder } from "../shell/shell";
-import { playbackHandlers, restoreCounter } from "./playback";
-import { buildStage } from "./stage";
+import { playbackHandlers, restoreCounter } from "../stage/playback";
+import { buildStage } from "../stage/stage";
 
-export { cardLeft } from "./stage";
+export { cardLeft } from "../stage/stage";
 
 export function builderScreen(theme: Theme): ScreenBuilder {
   return (ctx) => {

@@ -14,6 +14,7 @@ import type { VoiceEngine } from "./keptvoices";
 import { KeptVoices } from "./keptvoices";
 import type { LibraryParts } from "./parts";
 import type { StorageManagerLike } from "./persistence";
+import type { Forgettable } from "./tablet";
 
 export class Library {
   readonly voices: KeptVoices;
@@ -28,13 +29,16 @@ export class Library {
     private readonly index: ClassIndex = localClassIndex(),
     // The device's database, opened at its first call only (after the first paint).
     private readonly devices: DeviceStore = new IndexedDeviceStore(),
+    /** Settings kept beside the database, erased with it. */
+    private readonly settings: readonly Forgettable[] = [],
   ) {
     this.voices = new KeptVoices(devices, engine, storage);
   }
 
   private parts(): Promise<LibraryParts> {
     this.making ??= import("./parts").then(
-      ({ libraryParts }) => libraryParts(this.devices, this.engine, this.voices, this.storage, this.index),
+      ({ libraryParts }) =>
+        libraryParts(this.devices, this.engine, this.voices, this.storage, this.index, this.settings),
       (error: unknown) => {
         // A network drop on a first visit: asked again next time.
         this.making = undefined;

@@ -5,6 +5,7 @@ import type { DeviceStore } from "../platform/devicestore";
 import { ClassThemes } from "./classthemes";
 import type { KeptVoices, VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
+import type { Forgettable } from "./tablet";
 import { Tablet } from "./tablet";
 
 /** What the grown-ups' corner works with. */
@@ -20,7 +21,8 @@ export function libraryParts(
   voices: KeptVoices,
   storage: StorageManagerLike | undefined,
   index: ClassIndex,
+  settings: readonly Forgettable[] = [],
 ): LibraryParts {
   const classes = new ClassThemes(devices, engine, index, storage);
-  return { classes, voices, tablet: new Tablet(devices, classes, voices, storage) };
+  return { classes, voices, tablet: new Tablet(devices, classes, voices, storage, settings) };
 }

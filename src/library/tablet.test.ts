@@ -33,6 +33,8 @@ async function filled() {
   await s.classes.save(farm, farmMedia);
   await s.voices.keep(voice("loup", 300));
   await s.voices.keep(voice("consigne1", 700));
+  s.dictations.set(true);
+  s.dictationLists.write("chaperon", [["le loup", "mange", "la galette"]]);
   return s;
 }
 
@@ -53,6 +55,8 @@ describe("the tablet", () => {
       [0, [], [], 0, []],
     );
     expect(told).toBe(1);
+    // The dictation machines off again, every theme back to its shipped sentences.
+    expect([s.dictations.on(), s.dictationLists.read("chaperon")]).toEqual([false, undefined]);
   });
 
   it("whose erase aborts late keeps everything, and says why", async () => {
@@ -61,6 +65,7 @@ describe("the tablet", () => {
     await expect(s.tablet.eraseAll()).rejects.toEqual(new LibraryError("failed"));
     expect(await s.tablet.usage()).toEqual({ voices: 2, voiceBytes: 1000, themes: 1, themeBytes: 4000 });
     expect([s.engine.recordings.size, s.classes.all().length, s.index.read().length]).toEqual([3, 1, 1]);
+    expect([s.dictations.on(), s.dictationLists.read("chaperon")?.length]).toEqual([true, 1]);
   });
 
   it.each([

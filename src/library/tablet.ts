@@ -23,12 +23,19 @@ export function recordBytes(record: DeviceRecord): number {
   return total;
 }
 
+/** Something else the teacher set on this tablet, gone with the rest when everything is erased. */
+export interface Forgettable {
+  forget(): void;
+}
+
 export class Tablet {
   constructor(
     private readonly devices: DeviceStore,
     private readonly classes: ClassThemes,
     private readonly voices: KeptVoices,
     private readonly storage: StorageManagerLike | undefined,
+    /** The teacher's settings kept beside the database (the dictation machines and their lists). */
+    private readonly settings: readonly Forgettable[] = [],
   ) {}
 
   /** Rejects with a LibraryError when the device cannot be read. */
@@ -51,12 +58,13 @@ export class Tablet {
 
   /**
    * Forgets everything the tablet keeps for Zimboli, in one write: the class themes with their
-   * photos and voices, and the teacher's recordings of the built-in words.
+   * photos and voices, the teacher's recordings of the built-in words, and her settings.
    */
   async eraseAll(): Promise<void> {
     await this.classes.load();
     await guarded(this.devices.write({ clear: ["voix", "themes", "medias"] }));
     this.voices.erased();
     await this.classes.erased();
+    for (const setting of this.settings) setting.forget();
   }
 }

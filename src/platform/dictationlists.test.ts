@@ -36,6 +36,16 @@ describe("the teachers' own dictation lists", () => {
     expect(kept.length).toBe(0);
   });
 
+  it("forgets every list at once, the tablet erased", () => {
+    const kept = storage();
+    const lists = localDictationLists(() => kept);
+    lists.write("chaperon", [loup]);
+    lists.write("noel", [["le père Noël", "décore", "le sapin"]]);
+    lists.forget();
+    expect([lists.read("chaperon"), lists.read("noel"), kept.length]).toEqual([undefined, undefined, 0]);
+    expect(() => localDictationLists(() => storage(undefined, true)).forget()).not.toThrow();
+  });
+
   it.each([
     ["not JSON", "{"],
     ["a list, not a map", "[]"],

@@ -8,6 +8,8 @@ export interface DictationLists {
   read(themeId: string): Dictation[] | undefined;
   /** Keeps a theme's own list; none, or an empty one, goes back to the shipped sentences. */
   write(themeId: string, list: readonly Dictation[] | undefined): void;
+  /** Every theme back to its shipped sentences. */
+  forget(): void;
 }
 
 const listsKey = "zimboli-dictees";
@@ -66,6 +68,13 @@ export function localDictationLists(
         // Not kept: the machines dictate what they did.
       }
     },
+    forget() {
+      try {
+        storage()?.removeItem(listsKey);
+      } catch {
+        // A storage that throws holds none to forget.
+      }
+    },
   };
 }
 
@@ -77,5 +86,8 @@ export class MemoryDictationLists implements DictationLists {
   write(themeId: string, list: readonly Dictation[] | undefined): void {
     if (list && list.length > 0) this.lists.set(themeId, [...list]);
     else this.lists.delete(themeId);
+  }
+  forget(): void {
+    this.lists.clear();
   }
 }

@@ -3,6 +3,8 @@
 export interface DictationSwitch {
   on(): boolean;
   set(on: boolean): void;
+  /** Off, as on the first day. */
+  forget(): void;
 }
 
 const switchKey = "zimboli-machines-a-dicter";
@@ -28,6 +30,9 @@ export function localDictationSwitch(
         // Not kept: the machines stay as they were.
       }
     },
+    forget() {
+      this.set(false);
+    },
   };
 }
 
@@ -38,5 +43,8 @@ export class MemoryDictationSwitch implements DictationSwitch {
   }
   set(on: boolean): void {
     this.value = on;
+  }
+  forget(): void {
+    this.value = false;
   }
 }

@@ -7,6 +7,8 @@ import { KeptVoices } from "../library/keptvoices";
 import type { StorageManagerLike } from "../library/persistence";
 import { Tablet } from "../library/tablet";
 import { MemoryClassIndex } from "../platform/classindex";
+import { MemoryDictationLists } from "../platform/dictationlists";
+import { MemoryDictationSwitch } from "../platform/dictationswitch";
 import { MemoryDeviceStore } from "./devicestore";
 
 /** The engine's recordings as the bytes of the WAV it was handed, by clip. */
@@ -61,6 +63,8 @@ export function memoryLibrary(storage: StorageManagerLike | undefined = new Memo
   const urls = new MemoryAddresses();
   const voices = new KeptVoices(devices, engine, storage);
   const classes = new ClassThemes(devices, engine, index, storage, urls);
-  const tablet = new Tablet(devices, classes, voices, storage);
-  return { devices, index, engine, urls, storage, voices, classes, tablet };
+  const dictations = new MemoryDictationSwitch();
+  const dictationLists = new MemoryDictationLists();
+  const tablet = new Tablet(devices, classes, voices, storage, [dictations, dictationLists]);
+  return { devices, index, engine, urls, storage, voices, classes, tablet, dictations, dictationLists };
 }
