@@ -26,7 +26,7 @@ function wipeSection(tablet: Tablet, erased: () => void): HTMLElement {
     area.replaceChildren(
       el("p", {
         class: "adulte-message adulte-souci",
-        text: "Effacer toutes vos voix et tous les thèmes de la classe, avec leurs photos ? Cela ne se défait pas.",
+        text: "Effacer toutes vos voix et tous les thèmes de la classe, avec leurs photos, et vos listes de dictées ? Cela ne se défait pas.",
       }),
       actionButton("Oui, tout effacer", () => void wipe(), "adulte-danger"),
       actionButton("Non", idle),
@@ -51,7 +51,7 @@ function wipeSection(tablet: Tablet, erased: () => void): HTMLElement {
     el("h2", { class: "adulte-groupe-titre", text: "Tout effacer" }),
     el("p", {
       class: "adulte-aide",
-      text: "Les voix enregistrées, les thèmes de la classe et leurs photos. Les phrases des enfants s'effacent à part, dans « Mes phrases ».",
+      text: "Les voix enregistrées, les thèmes de la classe et leurs photos, les machines à dicter et vos listes de dictées. Les phrases des enfants s'effacent à part, dans « Mes phrases ».",
     }),
     area,
   ]);
