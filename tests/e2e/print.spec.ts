@@ -534,7 +534,9 @@ test.describe("choosing what to print", () => {
     await openCorner(page);
     await openPrint(page, "script");
     const titles = () => page.locator("#impression .feuille-theme").allTextContents();
-    const field = page.locator("#impressionprenom");
+    const field = page.getByRole("textbox", {
+      name: "Prénom de l'enfant (facultatif), en haut de chaque page",
+    });
     await field.fill("<b>Léa</b><img src=x>");
     await expect.poll(titles).toEqual(expectedPages.map((p) => `<b>Léa</b><img src=x> – ${p.title}`));
     // Set as text: no element came of it, in the print view or its preview.

@@ -100,12 +100,14 @@ function childField(taps: PrintFormTaps): HTMLElement {
     enterkeyhint: "done",
     maxlength: childNameLength,
   });
+  field.setAttribute("aria-describedby", "impressionprenomaide");
   field.addEventListener("input", () => taps.choose({ kind: "child", typed: field.value }));
-  return el("label", { class: "impression-champ" }, [
-    el("span", { text: "Prénom de l'enfant (facultatif), en haut de chaque page" }),
+  return el("div", { class: "impression-champ" }, [
+    el("label", { for: "impressionprenom", text: "Prénom de l'enfant (facultatif), en haut de chaque page" }),
     field,
-    el("span", {
+    el("p", {
       class: "adulte-aide",
+      id: "impressionprenomaide",
       text: "Pour reconnaître les feuilles de chacun. Il n'est gardé nulle part : il s'efface quand vous quittez cet onglet.",
     }),
   ]);
