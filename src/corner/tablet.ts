@@ -5,6 +5,7 @@ import { el } from "../platform/elements";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import { actionButton } from "./widgets";
+import { addressSection } from "./siteaddress";
 import { storageMessage } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
@@ -132,6 +133,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),
       el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),
     ]),
+    addressSection(signal),
   ]);
   return { element };
 }

@@ -12,6 +12,7 @@ import { crc32, inflateRawSync } from "node:zlib";
 import { homeOrder, lineNumbers, lineOf } from "../../src/content/catalogue";
 import { offlineMarkLabel } from "../../src/shell/offlinemark";
 import { serveSite } from "../../tools/package/serve.mjs";
+import { guidePictures } from "../../tools/package/guide.mjs";
 import { clips, expectNoErrors, untilControlled, watchPage } from "./helpers";
 
 const buildDir = process.env["E2E_DIST"] ?? "dist";
@@ -156,11 +157,16 @@ test.describe("the downloadable archive", () => {
     const entries = unzip(first);
     const names = entries.map((entry) => entry.name);
     expect(names).toEqual([...names].sort());
-    expect(names).toEqual([...filesOf(buildDir), "LICENCE.txt", "LISEZ-MOI.html", "LISEZ-MOI.txt"].sort());
+    // Beside the build: the notes, the guide's page with its pictures, and the class package's folder.
+    const pictures = guidePictures(readFileSync("LISEZ-MOI.md", "utf8"));
+    expect(pictures).toEqual(expect.arrayContaining(["docs/corner-tablet.png"]));
+    const notes = ["LICENCE.txt", "LISEZ-MOI.html", "LISEZ-MOI.txt", "classe/LISEZ-MOI.txt"];
+    expect(names).toEqual([...filesOf(buildDir), ...notes, ...pictures].sort());
     expect(names).toEqual(expect.arrayContaining(["_headers", "CREDITS.md", "index.html", "sw.js"]));
     expect(names.filter((name) => name.startsWith("licences/")).length).toBeGreaterThan(0);
-    for (const { name, data } of entries.filter((entry) => !/^LI[A-Z-]+\.(txt|html)$/.test(entry.name))) {
-      expect(data.equals(readFileSync(join(buildDir, name))), name).toBe(true);
+    for (const { name, data } of entries.filter((entry) => !notes.includes(entry.name))) {
+      const from = pictures.includes(name) ? name : join(buildDir, name);
+      expect(data.equals(readFileSync(from)), name).toBe(true);
     }
     // Nothing of the machine that packed it: one date, one mode.
     expect(new Set(entries.map((entry) => entry.stamp.join(" ")))).toEqual(new Set([`${(46 << 9) | 33} 0`]));
@@ -197,6 +203,10 @@ test.describe("the downloadable archive", () => {
         "cache-control": "no-cache",
       });
       expect((await page.request.get(`${url}sw.js`)).headers()["cache-control"]).toBe("no-cache");
+      // The class package keeps its name from one version to the next: asked again each time.
+      expect((await page.request.get(`${url}classe/LISEZ-MOI.txt`)).headers()["cache-control"]).toBe(
+        "no-cache",
+      );
       const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(await home.text())?.[1];
       expect((await page.request.get(`${url}${script}`)).headers()["cache-control"]).toContain("immutable");
       expect((await page.request.get(`${url}_headers`)).status()).toBe(404);

@@ -35,13 +35,14 @@ const stored: Record<string, [string, string, string][]> = {
 };
 
 /**
- * The pages: "Mes phrases" lists the vet, Little Red Riding Hood, then Christmas; four sentences
+ * The pages: "Mes phrases" lists the vet, Little Red Riding Hood, then Christmas; three sentences
  * a page, each theme from a new page, its title with the theme's name.
  */
 const expectedPages = [
-  { title: "Vétérinaire", sentences: stored["veto"] ?? [] },
-  { title: "Chaperon rouge (1/2)", sentences: (stored["chaperon"] ?? []).slice(0, 4) },
-  { title: "Chaperon rouge (2/2)", sentences: (stored["chaperon"] ?? []).slice(4) },
+  { title: "Vétérinaire (1/2)", sentences: (stored["veto"] ?? []).slice(0, 3) },
+  { title: "Vétérinaire (2/2)", sentences: (stored["veto"] ?? []).slice(3) },
+  { title: "Chaperon rouge (1/2)", sentences: (stored["chaperon"] ?? []).slice(0, 3) },
+  { title: "Chaperon rouge (2/2)", sentences: (stored["chaperon"] ?? []).slice(3) },
   { title: "Noël", sentences: stored["nono"] ?? [] },
 ];
 
@@ -53,6 +54,15 @@ const playedAgain: Record<string, [string, string, string][]> = {
 
 /** The words as each style letters them: the stored words keep their own capitals in print and cursive. */
 const lettered = (word: string, style: Style) => (style === "capitals" ? word.toUpperCase() : word);
+
+/** A sentence written out under its cards: "Le loup mange la grand-mère.", or all in capitals. */
+const written = (words: readonly string[], style: Style) => {
+  const text = `${words.join(" ")}.`;
+  return style === "capitals" ? text.toUpperCase() : `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
+};
+
+/** The title of a page, with the child's first name typed before the theme's. */
+const titled = (title: string, child: string) => (child === "" ? title : `${child} – ${title}`);
 
 async function seed(page: Page, sentences: Record<string, [string, string, string][]>): Promise<void> {
   await page.addInitScript((entries) => {
@@ -204,22 +214,22 @@ function dashedLines(file: string, n: number): number[] {
   return found;
 }
 
-/** The checks both PDFs pass: pages, words, pictures, nothing to click. */
-function checkPdf(file: string, style: Style, exactWords: boolean): void {
+/** The checks both PDFs pass: pages, titles, words and sentences written out, pictures, nothing to click. */
+function checkPdf(file: string, style: Style, exactWords: boolean, child = ""): void {
   expect(pageCount(file)).toBe(expectedPages.length);
   expectedPages.forEach(({ title, sentences }, i) => {
     const text = pageText(file, i + 1);
-    expect(text).toContain(title);
+    expect(text).toContain(titled(title, child));
     const words = sentences.flat().map((word) => lettered(word, style));
     // Each word is on its own page, whole: a sentence cut across pages would leave words behind.
     const squeezed = text.replace(/\s+/g, "");
-    for (const word of words) {
+    for (const word of [...words, ...sentences.map((s) => written(s, style))]) {
       if (exactWords) expect(text).toContain(word);
       else expect(squeezed).toContain(word.replace(/\s+/g, ""));
     }
     // A cut line between each two sentences, in the middle of the 5 mm between their rows (rows
-    // 53.2 mm high from 28 mm down), and none below the last.
-    const cuts = [83.7, 141.9, 200.1].slice(0, sentences.length - 1);
+    // 71.2 mm high, cards and written sentence, from 28 mm down), and none below the last.
+    const cuts = [101.7, 177.9].slice(0, sentences.length - 1);
     const lines = dashedLines(file, i + 1);
     expect(lines).toHaveLength(cuts.length);
     lines.forEach((at, k) => expect(Math.abs(at - (cuts[k] as number))).toBeLessThan(0.8));
@@ -266,6 +276,7 @@ test.describe("the print view, printed by the browser", () => {
                 r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right,
               breaks: getComputedStyle(row).breakInside,
               slots: [...row.querySelectorAll(".feuille-case")].map((slot) => slot.textContent),
+              written: row.querySelector(".feuille-ecrite")?.textContent,
             };
           });
           return {
@@ -284,6 +295,9 @@ test.describe("the print view, printed by the browser", () => {
         expect(sheet.breakAfter).toBe(i < layout.length - 1 ? "page" : "auto");
         expect(sheet.rows.map((row) => row.slots)).toEqual(
           expectedPages[i]?.sentences.map((s) => s.map((word) => lettered(word, style))),
+        );
+        expect(sheet.rows.map((row) => row.written)).toEqual(
+          expectedPages[i]?.sentences.map((s) => written(s, style)),
         );
         for (const row of sheet.rows) {
           expect(row.inside).toBe(true);
@@ -329,6 +343,10 @@ test.describe("the corner's PDF file", () => {
       await seed(page, playedAgain);
       await openCorner(page);
       await openPrint(page, style);
+      // A first name typed for the titles, its spaces tidied away.
+      await page.locator("#impressionprenom").fill(" Zoé ");
+      await expect(page.locator("#impression .feuille-theme").first()).toHaveText("Zoé – Vétérinaire (1/2)");
+      await printViewReady(page);
       // The PDF's code comes when the file is asked for, not with the corner.
       expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toEqual([]);
 
@@ -340,13 +358,13 @@ test.describe("the corner's PDF file", () => {
       await expect(page.locator("#impressionetat")).toHaveText("Le fichier PDF est prêt.");
       await expect(page.locator("#impressionenregistrer")).toBeVisible();
       expect(scripts.filter((url) => /\/pdf-[^/]*\.js$/.test(url))).toHaveLength(1);
-      expect(saved.suggestedFilename()).toMatch(/^Zimboli-phrases-\d{4}-\d{2}-\d{2}\.pdf$/);
+      expect(saved.suggestedFilename()).toMatch(/^Zimboli-phrases-Zoé-\d{4}-\d{2}-\d{2}\.pdf$/);
       const dir = workDir();
       const file = join(dir, `file-${style}.pdf`);
       await saved.saveAs(file);
 
       // The corner writes each word whole for extraction, the cursive too.
-      checkPdf(file, style, true);
+      checkPdf(file, style, true, "Zoé");
       const fonts = run("pdffonts", [file]).stdout;
       expect(fonts).toContain("LuckiestGuy");
       if (style === "cursive")
@@ -464,23 +482,26 @@ test.describe("choosing what to print", () => {
     await openCorner(page);
     await openPrint(page, "script");
     const titles = () => page.locator("#impression .feuille-theme").allTextContents();
-    await expect(page.locator("#impressionresume")).toHaveText("12 phrases sur 4 pages A4.");
+    await expect(page.locator("#impressionresume")).toHaveText("12 phrases sur 5 pages A4.");
 
     await page.locator("#impressiontheme-noel").uncheck();
-    await expect.poll(titles).toEqual(["Vétérinaire", "Chaperon rouge (1/2)", "Chaperon rouge (2/2)"]);
-    // The fifth sentence of Little Red Riding Hood out: the theme fits on one page again.
+    await expect
+      .poll(titles)
+      .toEqual(["Vétérinaire (1/2)", "Vétérinaire (2/2)", "Chaperon rouge (1/2)", "Chaperon rouge (2/2)"]);
+    // The fourth and fifth sentences of Little Red Riding Hood out: the theme fits on one page again.
     await page.locator("#impressionphrases-chaperon summary").click();
+    await page.locator("#impressionphrase-chaperon-4").uncheck();
     await page.locator("#impressionphrase-chaperon-5").uncheck();
-    await expect.poll(titles).toEqual(["Vétérinaire", "Chaperon rouge"]);
-    await expect(page.locator("#impressionresume")).toHaveText("8 phrases sur 2 pages A4.");
+    await expect.poll(titles).toEqual(["Vétérinaire (1/2)", "Vétérinaire (2/2)", "Chaperon rouge"]);
+    await expect(page.locator("#impressionresume")).toHaveText("7 phrases sur 3 pages A4.");
     await expect(page.locator("#impression .feuille-mot")).toHaveText(
-      [...(stored["veto"] ?? []), ...(stored["chaperon"] ?? []).slice(0, 4)].flat(),
+      [...(stored["veto"] ?? []), ...(stored["chaperon"] ?? []).slice(0, 3)].flat(),
     );
 
     await page.locator("#impressionimprimer").click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __prints: number[] }).__prints))
-      .toEqual([24]);
+      .toEqual([21]);
 
     // Nothing ticked: nothing to print, and the tab says so.
     for (const id of ["soin-veterinaire", "chaperon"]) await page.locator(`#impressiontheme-${id}`).uncheck();
@@ -504,6 +525,32 @@ test.describe("choosing what to print", () => {
     await expect(page.locator("#impressionimprimer, #impressionpdf, #impression")).toHaveCount(0);
     // The browser's own print then gives the corner's page, which says so, not an empty sheet.
     expect(await page.evaluate(() => document.body.dataset["impression"])).toBeUndefined();
+    await expectNoErrors(watch);
+  });
+
+  test("shows a child's name as typed, markup as text, and forgets it with the tab", async ({ page }) => {
+    const watch = await watchPage(page);
+    await seed(page, stored);
+    await openCorner(page);
+    await openPrint(page, "script");
+    const titles = () => page.locator("#impression .feuille-theme").allTextContents();
+    const field = page.getByRole("textbox", {
+      name: "Prénom de l'enfant (facultatif), en haut de chaque page",
+    });
+    await field.fill("<b>Léa</b><img src=x>");
+    await expect.poll(titles).toEqual(expectedPages.map((p) => `<b>Léa</b><img src=x> – ${p.title}`));
+    // Set as text: no element came of it, in the print view or its preview.
+    await expect(page.locator(".feuille :is(b, img:not(.feuille-image))")).toHaveCount(0);
+    await expect(page).toHaveTitle(/^Zimboli - Mes phrases de <b>Léa<\/b><img src=x> - /);
+    await field.fill("");
+    await expect.poll(titles).toEqual(expectedPages.map((p) => p.title));
+
+    await field.fill("Zoé");
+    await expect.poll(titles).toContain("Zoé – Noël");
+    await page.locator("#onglettablette").click();
+    await page.locator("#ongletimprimer").click();
+    await expect(page.locator("#impressionprenom")).toHaveValue("");
+    await expect.poll(titles).toEqual(expectedPages.map((p) => p.title));
     await expectNoErrors(watch);
   });
 

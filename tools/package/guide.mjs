@@ -24,7 +24,27 @@ const style = `
   h1 { font-size: 1.7em; } h2 { margin-top: 2em; border-bottom: 1px solid #ccc; }
   code { background: #f2f2f2; padding: 0 0.2em; border-radius: 3px; }
   table { border-collapse: collapse; } th, td { border: 1px solid #ccc; padding: 0.2em 0.5em; }
-  a { color: #0b57a5; }`;
+  a { color: #0b57a5; }
+  img { max-width: 100%; height: auto; border: 1px solid #ddd; }`;
+
+/**
+ * The pictures the guide shows from the repository (`docs/corner-print.png`), in the order they
+ * come, each once: the archive carries them beside its page, at the same paths.
+ */
+export function guidePictures(markdown) {
+  const found = [];
+  const walk = (tokens) => {
+    for (const token of tokens ?? []) {
+      if (token.type === "image" && !/^[a-z][a-z0-9+.-]*:|^\/|^#/i.test(token.href)) found.push(token.href);
+      walk(token.tokens);
+      if (token.type === "list") for (const item of token.items) walk(item.tokens);
+      if (token.type === "table")
+        for (const cell of [...token.header, ...token.rows.flat()]) walk(cell.tokens);
+    }
+  };
+  walk(new Marked({ gfm: true }).lexer(markdown));
+  return [...new Set(found)];
+}
 
 /** The whole guide as a page, its title naming the archive's version. The same guide gives the same bytes. */
 export function guidePage(markdown, version) {

@@ -17,6 +17,8 @@ export function headerRules(contentSecurityPolicy) {
     { path: "/", headers: { "Cache-Control": "no-cache" } },
     { path: "/index.html", headers: { "Cache-Control": "no-cache" } },
     { path: "/sw.js", headers: { "Cache-Control": "no-cache" } },
+    // The class package keeps its name when the teacher puts a new one: asked again each time.
+    { path: "/classe/*", headers: { "Cache-Control": "no-cache" } },
     // Their names change with their content.
     { path: "/assets/*", headers: { "Cache-Control": "public, max-age=31536000, immutable" } },
   ];

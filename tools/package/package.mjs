@@ -1,6 +1,8 @@
 // `npm run package`: builds the app and writes zimboli-<version>.zip, ready to put on a static
 // host: the built site with its `_headers`, credits and licences, plus the French guide as a page
-// that opens with a double click (LISEZ-MOI.html) and a short French notice (LISEZ-MOI.txt).
+// that opens with a double click (LISEZ-MOI.html, its pictures beside it in docs/), a short French
+// notice (LISEZ-MOI.txt), and the empty `classe/` folder where the class package goes, with a
+// note saying so.
 // Usage: node tools/package/package.mjs [--from <built folder>] [--out <file.zip>]
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -9,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { zip } from "./zip.mjs";
 import { builtSite } from "./build.mjs";
-import { guidePage } from "./guide.mjs";
+import { guidePage, guidePictures } from "./guide.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../..");
@@ -38,14 +40,15 @@ const text = (source) =>
     ),
     "utf8",
   );
+const guide = readFileSync(join(root, "LISEZ-MOI.md"), "utf8");
 const entries = [
   ...files.map((name) => ({ name, data: readFileSync(join(site, name)) })),
-  {
-    name: "LISEZ-MOI.html",
-    data: Buffer.from(guidePage(readFileSync(join(root, "LISEZ-MOI.md"), "utf8"), version)),
-  },
+  { name: "LISEZ-MOI.html", data: Buffer.from(guidePage(guide, version)) },
+  // At the same paths as in the repository, so the page's links and the markdown's agree.
+  ...guidePictures(guide).map((name) => ({ name, data: readFileSync(join(root, name)) })),
   { name: "LISEZ-MOI.txt", data: text(readFileSync(join(here, "LISEZ-MOI.txt"), "utf8")) },
   { name: "LICENCE.txt", data: text(readFileSync(join(here, "LICENCE.txt"), "utf8")) },
+  { name: "classe/LISEZ-MOI.txt", data: text(readFileSync(join(here, "classe-LISEZ-MOI.txt"), "utf8")) },
 ];
 
 const archive = zip(entries);

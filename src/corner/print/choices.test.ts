@@ -121,4 +121,27 @@ describe("the grown-up's choices on the print tab", () => {
     expect(all[1]?.sentences.map(sentenceLabel)).toEqual(["le père Noël décore le sapin"]);
     expect(pdfFileName(new Date(2027, 0, 3, 23, 59))).toBe("Zimboli-phrases-2027-01-03.pdf");
   });
+
+  it.each([
+    ["Zoé", "Zimboli-phrases-Zoé-2027-01-03.pdf"],
+    ["Jean Noël", "Zimboli-phrases-Jean-Noël-2027-01-03.pdf"],
+    ["<b>Léa</b>", "Zimboli-phrases-b-Léa-b-2027-01-03.pdf"],
+    ["../../Tom", "Zimboli-phrases-Tom-2027-01-03.pdf"],
+    ["***", "Zimboli-phrases-2027-01-03.pdf"],
+  ])("puts the child's name %s in the file's name only by its letters and digits", (child, file) => {
+    expect(pdfFileName(new Date(2027, 0, 3), child)).toBe(file);
+  });
+
+  it("takes the child's name typed, tidied, and leaves it out of the pages' count", () => {
+    const named = taps([{ kind: "child", typed: "  Zoé " }]);
+    expect(named.child).toBe("Zoé");
+    expect(
+      taps([
+        { kind: "child", typed: "Zoé" },
+        { kind: "child", typed: "" },
+      ]).child,
+    ).toBe("");
+    expect(plan(all, named, 4).summary).toBe("6 phrases sur 3 pages A4.");
+    expect(firstChoice("script").child).toBe("");
+  });
 });

@@ -4,7 +4,7 @@
 import type { WritingStyle } from "../../lettering/styles";
 import { plural } from "../texts";
 import type { PrintSentence, PrintTheme, Sheet } from "./sheets";
-import { chosen, paginate } from "./sheets";
+import { childName, chosen, paginate } from "./sheets";
 import { printedWord } from "./words";
 
 export interface PrintChoice {
@@ -12,17 +12,21 @@ export interface PrintChoice {
   readonly themesOut: ReadonlySet<string>;
   /** By `sentenceId`. */
   readonly sentencesOut: ReadonlySet<string>;
+  /** The child's first name for the pages' titles, tidied; kept nowhere but here. */
+  readonly child: string;
 }
 
 export type PrintAction =
   | { readonly kind: "theme"; readonly themeId: string; readonly on: boolean }
   | { readonly kind: "sentence"; readonly sentenceId: string; readonly on: boolean }
-  | { readonly kind: "style"; readonly style: WritingStyle };
+  | { readonly kind: "style"; readonly style: WritingStyle }
+  | { readonly kind: "child"; readonly typed: string };
 
 export const firstChoice = (style: WritingStyle): PrintChoice => ({
   style,
   themesOut: new Set(),
   sentencesOut: new Set(),
+  child: "",
 });
 
 const toggled = (set: ReadonlySet<string>, key: string, on: boolean): ReadonlySet<string> => {
@@ -40,6 +44,8 @@ export function choose(choice: PrintChoice, action: PrintAction): PrintChoice {
       return { ...choice, sentencesOut: toggled(choice.sentencesOut, action.sentenceId, action.on) };
     case "style":
       return { ...choice, style: action.style };
+    case "child":
+      return { ...choice, child: childName(action.typed) };
   }
 }
 
@@ -77,8 +83,16 @@ export const themeLabel = ({ theme, sentences }: PrintTheme): string =>
 export const sentenceLabel = (sentence: PrintSentence): string =>
   sentence.slots.map((slot) => printedWord(slot.card, "script") || "…").join(" ");
 
-/** The file's name: "Zimboli-phrases-2026-12-23.pdf". */
-export function pdfFileName(day: Date): string {
+/**
+ * The file's name: "Zimboli-phrases-2026-12-23.pdf", or with the child's first name in it,
+ * only its letters and digits: "Zimboli-phrases-Zoé-2026-12-23.pdf".
+ */
+export function pdfFileName(day: Date, child = ""): string {
   const pad = (n: number) => String(n).padStart(2, "0");
-  return `Zimboli-phrases-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.pdf`;
+  const name = child
+    .normalize("NFC")
+    .replace(/[^\p{L}\p{N}]+/gu, "-")
+    .replace(/^-+|-+$/g, "");
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return `Zimboli-phrases-${name === "" ? "" : `${name}-`}${date}.pdf`;
 }

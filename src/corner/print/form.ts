@@ -7,7 +7,7 @@ import { el } from "../../platform/elements";
 import type { PrintAction, PrintPlan } from "./choices";
 import { sentenceLabel, styleNames, themeLabel } from "./choices";
 import type { PrintTheme } from "./sheets";
-import { sentenceId } from "./sheets";
+import { childNameLength, sentenceId } from "./sheets";
 
 export interface PrintFormTaps {
   choose(action: PrintAction): void;
@@ -88,6 +88,31 @@ function styleButtons(all: readonly PrintTheme[], taps: PrintFormTaps): HTMLButt
   });
 }
 
+/** The child's first name for the pages' titles: typed for this print, kept nowhere (no autofill). */
+function childField(taps: PrintFormTaps): HTMLElement {
+  const field = el("input", {
+    type: "text",
+    id: "impressionprenom",
+    class: "impression-prenom",
+    autocomplete: "off",
+    autocapitalize: "words",
+    spellcheck: "false",
+    enterkeyhint: "done",
+    maxlength: childNameLength,
+  });
+  field.setAttribute("aria-describedby", "impressionprenomaide");
+  field.addEventListener("input", () => taps.choose({ kind: "child", typed: field.value }));
+  return el("div", { class: "impression-champ" }, [
+    el("label", { for: "impressionprenom", text: "Prénom de l'enfant (facultatif), en haut de chaque page" }),
+    field,
+    el("p", {
+      class: "adulte-aide",
+      id: "impressionprenomaide",
+      text: "Pour reconnaître les feuilles de chacun. Il n'est gardé nulle part : il s'efface quand vous quittez cet onglet.",
+    }),
+  ]);
+}
+
 const group = (title: string, children: HTMLElement[], extra = "") =>
   el("section", { class: `adulte-groupe ${extra}`.trim() }, [
     el("h2", { class: "adulte-groupe-titre", text: title }),
@@ -124,6 +149,7 @@ export function printForm(all: readonly PrintTheme[], taps: PrintFormTaps): Prin
       ],
       "impression-haut",
     ),
+    group("Prénom", [childField(taps)]),
     group("Écriture", [el("div", { class: "impression-lettrages" }, letterings)]),
     group("Phrases à imprimer", [
       el("p", {

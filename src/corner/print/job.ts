@@ -8,6 +8,8 @@ import type { Sheet } from "./sheets";
 export interface PdfJob {
   readonly sheets: readonly Sheet[];
   readonly style: WritingStyle;
+  /** The child's first name for the titles, or "". */
+  readonly child: string;
   readonly date: string;
   /** The file's name. */
   readonly name: string;
@@ -54,8 +56,8 @@ export async function makePdfFile(job: PdfJob, signal: AbortSignal): Promise<Fil
     fileBytes("LuckiestGuy.ttf", signal),
   ]);
   signal.throwIfAborted();
-  const { sheets, style, date } = job;
-  const bytes = makePdf({ sheets, style, date, cursive, title, pictures: picturesOf(job.view) });
+  const { sheets, style, child, date } = job;
+  const bytes = makePdf({ sheets, style, child, date, cursive, title, pictures: picturesOf(job.view) });
   signal.throwIfAborted();
   return new File([bytes as BlobPart], job.name, { type: "application/pdf" });
 }

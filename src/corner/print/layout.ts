@@ -15,9 +15,13 @@ export const wordGapMm = 2;
 export const wordMm = 12;
 /**
  * The pictures' box. Card pictures are 176 px across: 140 dpi at this size, where 150 is as
- * soft as a picture may print. Larger would also cost the fourth sentence of a page.
+ * soft as a picture may print.
  */
 export const pictureMm = 32;
+/** Between a sentence's cards and the sentence written out under them, a model to copy. */
+export const writtenGapMm = 3;
+/** The written sentence's line: large enough for a child to copy from, as the words are. */
+export const writtenMm = 15;
 /**
  * A page's content stops here even where the browser adds margins of its own to the page's
  * (up to 13 mm each), so a sentence never spills onto a page of its own.
@@ -27,8 +31,10 @@ export const sheetMaxMm = 271;
 export const contentWidthMm = pageMm.width - 2 * marginMm;
 export const slotMm = (contentWidthMm - 2 * slotGapMm) / 3;
 export const slotHeightMm = 2 * (slotPaddingMm + slotBorderMm) + pictureMm + wordGapMm + wordMm;
-export const rowMm = slotHeightMm + rowGapMm;
-/** The last row needs no gap below it. */
+/** A sentence: its cards, and the sentence written under them. */
+export const sentenceMm = slotHeightMm + writtenGapMm + writtenMm;
+export const rowMm = sentenceMm + rowGapMm;
+/** The last row needs no gap below it. Three, with the written sentences: four would need 22 mm pictures. */
 export const rowsPerSheet = Math.floor((sheetMaxMm - 2 * marginMm - titleMm + rowGapMm) / rowMm);
 
 /** The dots per inch a picture of `sourcePx` pixels gets when printed `mm` wide. */

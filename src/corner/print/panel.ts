@@ -17,7 +17,14 @@ import { makePdfFile, pdfTexts } from "./job";
 import { rowsPerSheet } from "./layout";
 import type { PrintTheme } from "./sheets";
 import { frenchDate, readSentences } from "./sheets";
-import { buildSheets, canvasMeasures, loadPrintFonts, picturesReady, sheetTexts } from "./view";
+import {
+  buildSheets,
+  canvasMeasures,
+  loadPrintFonts,
+  picturesReady,
+  sheetSentences,
+  sheetTexts,
+} from "./view";
 
 /** The lettering last picked, for the next visit to the tab in the same run. */
 let lastStyle: WritingStyle = "capitals";
@@ -42,7 +49,7 @@ function framed(pages: HTMLElement): HTMLElement {
 
 interface PrintPages {
   /** The pages of the plan, in the print view and the preview; false if dropped for a newer one. */
-  draw(plan: PrintPlan, style: WritingStyle, signal: AbortSignal): Promise<boolean>;
+  draw(plan: PrintPlan, choice: PrintChoice, signal: AbortSignal): Promise<boolean>;
   readonly view: HTMLElement;
   remove(): void;
 }
@@ -53,10 +60,12 @@ function printPages(date: string, form: PrintForm): PrintPages {
   document.body.append(view);
   // The name a browser gives the PDF it saves.
   const appTitle = document.title;
-  document.title = `Zimboli - Mes phrases - ${date}`;
+  const titled = (child: string) =>
+    (document.title = `Zimboli - Mes phrases${child === "" ? "" : ` de ${child}`} - ${date}`);
+  titled("");
   return {
     view,
-    draw: async ({ sheets, canPrint }, style, signal) => {
+    draw: async ({ sheets, canPrint }, { style, child }, signal) => {
       if (!canPrint) {
         form.preview(undefined);
         view.replaceChildren();
@@ -64,11 +73,12 @@ function printPages(date: string, form: PrintForm): PrintPages {
         return false;
       }
       document.body.dataset["impression"] = "";
-      await loadPrintFonts(style, sheetTexts(sheets, style));
+      titled(child);
+      await loadPrintFonts(style, [...sheetTexts(sheets, style), ...sheetSentences(sheets, style), child]);
       if (signal.aborted) return false;
       const measures = canvasMeasures(style);
-      view.replaceChildren(buildSheets(sheets, style, date, measures));
-      form.preview(framed(buildSheets(sheets, style, date, measures)));
+      view.replaceChildren(buildSheets(sheets, style, date, measures, child));
+      form.preview(framed(buildSheets(sheets, style, date, measures, child)));
       await picturesReady(view);
       return !signal.aborted;
     },
@@ -123,7 +133,7 @@ export function printPanel(ctx: ScreenContext, services: Partial<Pick<CornerServ
     forgetFile();
     form.status("");
     form.show(current, choice.style);
-    ready = pages.draw(current, choice.style, signal).then((drawn) => {
+    ready = pages.draw(current, choice, signal).then((drawn) => {
       if (!signal.aborted) pagesReady = drawn;
       return drawn;
     });
@@ -153,7 +163,8 @@ export function printPanel(ctx: ScreenContext, services: Partial<Pick<CornerServ
     form.status(pdfTexts.making);
     try {
       if (!(await ready)) return;
-      const job = { sheets: current.sheets, style: choice.style, date, name: pdfFileName(new Date()) };
+      const { style, child } = choice;
+      const job = { sheets: current.sheets, style, child, date, name: pdfFileName(new Date(), child) };
       const file = await makePdfFile({ ...job, view: pages.view }, signal);
       release = offerAtOnce(file, form);
       form.status(pdfTexts.ready);

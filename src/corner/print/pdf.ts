@@ -12,13 +12,23 @@ import { EmbeddedFont } from "./pdffont";
 import type { PrintSlot, Sheet } from "./sheets";
 import { sheetTitle } from "./sheets";
 import type { Measure } from "./words";
-import { datePt, printFaces, printedWord, fittedTitle, wordSizes } from "./words";
+import {
+  datePt,
+  printFaces,
+  printedSentence,
+  printedWord,
+  fittedTitle,
+  wordSizes,
+  writtenSizes,
+} from "./words";
 
 export type { PdfPicture } from "./pdfdraw";
 
 export interface PdfInput {
   readonly sheets: readonly Sheet[];
   readonly style: WritingStyle;
+  /** The child's first name for the titles, or "". */
+  readonly child: string;
   readonly date: string;
   /** The app's font files: the cursive, and the titles' */
   readonly cursive: Uint8Array;
@@ -65,6 +75,9 @@ class PageWriter {
   private readonly texts: string[];
   private readonly sizes: number[];
   private word = 0;
+  private readonly written: string[];
+  private readonly writtenSizes: number[];
+  private sentence = 0;
 
   constructor(readonly input: PdfInput) {
     this.cursive = new EmbeddedFont("F2", input.cursive);
@@ -77,6 +90,15 @@ class PageWriter {
       sheet.sentences.flatMap((s) => s.slots.map((slot) => printedWord(slot.card, input.style))),
     );
     this.sizes = wordSizes(this.texts, input.style, measure);
+    this.written = input.sheets.flatMap((sheet) =>
+      sheet.sentences.map((s) =>
+        printedSentence(
+          s.slots.map((slot) => slot.card),
+          input.style,
+        ),
+      ),
+    );
+    this.writtenSizes = writtenSizes(this.written, input.style, measure);
   }
 
   get inCursive(): boolean {
@@ -87,7 +109,7 @@ class PageWriter {
   sheet(sheet: Sheet): { ops: string; used: Set<string> } {
     const used = new Set<string>();
     // The title line: the theme's name on the left, the date on the right, on one baseline.
-    const title = sheetTitle(sheet);
+    const title = sheetTitle(sheet, this.input.child);
     const date = this.input.date;
     const dateWidth = widthOf(date, "helvetica") * datePt;
     const titleSize = fittedTitle(widthOf(title, this.lucky), dateWidth);
@@ -102,8 +124,21 @@ class PageWriter {
       sentence.slots.forEach(
         (slot, i) => (ops += this.slot(slot, left + pt(mm.slotLeftsMm[i] ?? 0), rowTop, used)),
       );
+      ops += this.writtenLine(rowTop - pt(mm.slotHeightMm + mm.writtenGapMm));
     });
     return { ops, used };
+  }
+
+  /** The sentence written out under its cards, centred across the page; sentences in print order. */
+  private writtenLine(lineTop: number): string {
+    const content = this.written[this.sentence] ?? "";
+    const size = this.writtenSizes[this.sentence++] ?? this.face.sizePt;
+    if (content === "") return "";
+    const font = this.inCursive ? this.cursive : "helvetica";
+    const base =
+      lineTop - baseline(pt(mm.writtenMm), size, this.inCursive ? this.cursive.metrics : helveticaMetrics);
+    const x = left + (pt(mm.contentWidthMm) - widthOf(content, font) * size) / 2;
+    return text(content, font, size, x, base, this.face.weight === "bold");
   }
 
   /** A slot's frame, its picture and its word; the words are taken in the order they print. */
@@ -185,6 +220,7 @@ export function makePdf(input: PdfInput): Uint8Array {
     Lang: "fr",
     ViewerPreferences: { DisplayDocTitle: true },
   });
-  const info = doc.add({ Title: textString(`Mes phrases, ${input.date}`), Creator: "Zimboli" });
+  const whose = input.child === "" ? "" : ` de ${input.child}`;
+  const info = doc.add({ Title: textString(`Mes phrases${whose}, ${input.date}`), Creator: "Zimboli" });
   return doc.bytes(root, info);
 }

@@ -1,9 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { mySentencesOrder, themeById } from "../../content/catalogue";
 import type { Theme } from "../../content/catalogue";
-import { dpiAt, rowMm, rowsPerSheet, sheetMaxMm, slotHeightMm, titleMm, marginMm, rowGapMm } from "./layout";
+import {
+  dpiAt,
+  rowMm,
+  rowsPerSheet,
+  sentenceMm,
+  sheetMaxMm,
+  slotHeightMm,
+  titleMm,
+  marginMm,
+  rowGapMm,
+} from "./layout";
 import type { PrintTheme } from "./sheets";
-import { chosen, everything, frenchDate, paginate, readSentences, sentenceId, sheetTitle } from "./sheets";
+import {
+  childName,
+  chosen,
+  everything,
+  frenchDate,
+  paginate,
+  readSentences,
+  sentenceId,
+  sheetTitle,
+} from "./sheets";
 import { played, storeWith } from "../../testing/records";
 
 const words = (themes: PrintTheme[]) =>
@@ -126,11 +145,12 @@ describe("the grown-up's choice", () => {
 });
 
 describe("the pages", () => {
-  it("holds four sentences a page, within the paper even under a browser's own margins", () => {
-    expect(rowsPerSheet).toBe(4);
+  it("holds three sentences a page, each written under its cards, within the paper even under a browser's own margins", () => {
+    expect(rowsPerSheet).toBe(3);
     const used = 2 * marginMm + titleMm + rowsPerSheet * rowMm - rowGapMm;
     expect(used).toBeLessThanOrEqual(sheetMaxMm);
     expect(slotHeightMm).toBeCloseTo(53.2, 5);
+    expect(sentenceMm).toBeCloseTo(71.2, 5);
     // Card pictures are 176 px across.
     expect(dpiAt(176)).toBeCloseTo(139.7, 1);
   });
@@ -156,6 +176,22 @@ describe("the pages", () => {
       ["Noël", [1]],
     ]);
     expect(paginate([], 4)).toEqual([]);
+  });
+
+  it.each([
+    ["no name: the title as it was", "", "Vétérinaire (2/3)"],
+    ["a name with accents", "Zoé-Chloé", "Zoé-Chloé – Vétérinaire (2/3)"],
+    ["spaces round and within it tidied", "  Jean   Noël \t", "Jean Noël – Vétérinaire (2/3)"],
+    ["only spaces: none", "   ", "Vétérinaire (2/3)"],
+    ["markup, kept as the letters typed", "<b>Léa</b>", "<b>Léa</b> – Vétérinaire (2/3)"],
+    [
+      "one too long, cut to thirty characters",
+      "Marie-Antoinette-Joséphine-Louise",
+      "Marie-Antoinette-Joséphine-Lou – Vétérinaire (2/3)",
+    ],
+  ])("names the child in each title: %s", (_, typed, title) => {
+    const sheet = { theme: themeById("soin-veterinaire") as Theme, part: 2, parts: 3, sentences: [] };
+    expect(sheetTitle(sheet, childName(typed))).toBe(title);
   });
 
   it("dates them in French", () => {

@@ -108,8 +108,20 @@ export function frenchDate(day: Date): string {
   }).format(day);
 }
 
-/** The title of a page: the theme's name, and the page's place when the theme takes several. */
-export function sheetTitle(sheet: Sheet): string {
+/** The longest first name a title takes, in characters: room for the theme's name beside it. */
+export const childNameLength = 30;
+
+/** The first name typed on the print tab, as the pages show it: spaces tidied, kept short. */
+export function childName(typed: string): string {
+  return Array.from(typed.replace(/\s+/gu, " ").trim()).slice(0, childNameLength).join("").trim();
+}
+
+/**
+ * The title of a page: the child's first name if one was typed, the theme's name, and the page's
+ * place when the theme takes several ("Camille – Vétérinaire (1/2)").
+ */
+export function sheetTitle(sheet: Sheet, child = ""): string {
   const name = sheet.theme.homeLabel;
-  return sheet.parts > 1 ? `${name} (${sheet.part}/${sheet.parts})` : name;
+  const theme = sheet.parts > 1 ? `${name} (${sheet.part}/${sheet.parts})` : name;
+  return child === "" ? theme : `${child} – ${theme}`;
 }

@@ -7,7 +7,17 @@ import * as mm from "./layout";
 import type { Sheet } from "./sheets";
 import { sheetTitle } from "./sheets";
 import type { Measure } from "./words";
-import { cssFont, datePt, fittedTitle, printFaces, printedWord, titleFamily, wordSizes } from "./words";
+import {
+  cssFont,
+  datePt,
+  fittedTitle,
+  printFaces,
+  printedSentence,
+  printedWord,
+  titleFamily,
+  wordSizes,
+  writtenSizes,
+} from "./words";
 
 /** The layout's figures as the stylesheet's custom properties, so the two never drift apart. */
 function layoutProperties(target: HTMLElement): void {
@@ -24,6 +34,8 @@ function layoutProperties(target: HTMLElement): void {
   set("picture", mm.pictureMm);
   set("word-gap", mm.wordGapMm);
   set("word", mm.wordMm);
+  set("written-gap", mm.writtenGapMm);
+  set("written", mm.writtenMm);
 }
 
 export interface Measures {
@@ -62,6 +74,18 @@ export async function loadPrintFonts(style: WritingStyle, texts: readonly string
 export function sheetTexts(sheets: readonly Sheet[], style: WritingStyle): string[] {
   return sheets.flatMap((sheet) =>
     sheet.sentences.flatMap((sentence) => sentence.slots.map((slot) => printedWord(slot.card, style))),
+  );
+}
+
+/** Each sentence of the pages written out, in the order they print. */
+export function sheetSentences(sheets: readonly Sheet[], style: WritingStyle): string[] {
+  return sheets.flatMap((sheet) =>
+    sheet.sentences.map((sentence) =>
+      printedSentence(
+        sentence.slots.map((slot) => slot.card),
+        style,
+      ),
+    ),
   );
 }
 
@@ -129,42 +153,55 @@ export function buildSheets(
   style: WritingStyle,
   date: string,
   measures: Measures,
+  child = "",
 ): HTMLElement {
   const texts = sheetTexts(sheets, style);
   const sizes = wordSizes(texts, style, measures.word);
+  const written = sheetSentences(sheets, style);
+  const writtenSize = writtenSizes(written, style, measures.word);
   const dateWidth = measures.date(date) * datePt;
   let word = 0;
+  let sentences = 0;
   const face = printFaces[style];
+  const lettered = (target: HTMLElement, size: number) => {
+    target.style.fontFamily = fontStacks[face.font];
+    target.style.fontWeight = face.weight;
+    target.style.fontSize = `${size}pt`;
+    return target;
+  };
   const pages = sheets.map((sheet, i) => {
-    const title = el("h2", { class: "feuille-theme", text: sheetTitle(sheet) });
-    title.style.fontSize = `${fittedTitle(measures.title(sheetTitle(sheet)), dateWidth)}pt`;
+    const titleText = sheetTitle(sheet, child);
+    const title = el("h2", { class: "feuille-theme", text: titleText });
+    title.style.fontSize = `${fittedTitle(measures.title(titleText), dateWidth)}pt`;
     return el("section", { class: "feuille", "data-feuille": i + 1 }, [
       el("header", { class: "feuille-titre" }, [title, el("p", { class: "feuille-date", text: date })]),
       ...sheet.sentences.flatMap((sentence, row) => [
         ...(row > 0 ? [cutMark()] : []),
-        el(
-          "div",
-          { class: "feuille-phrase" },
-          sentence.slots.map((slot) => {
-            const text = texts[word] ?? "";
-            const size = sizes[word++] ?? face.sizePt;
-            const caption = el("p", { class: "feuille-mot", text });
-            caption.style.fontFamily = fontStacks[face.font];
-            caption.style.fontWeight = face.weight;
-            caption.style.fontSize = `${size}pt`;
-            return el("div", { class: `feuille-case feuille-ligne${slot.line}` }, [
-              slot.card
-                ? el("img", {
-                    class: "feuille-image",
-                    src: slot.card.picture,
-                    alt: "",
-                    draggable: "false",
-                  })
-                : el("div", { class: "feuille-image" }),
-              caption,
-            ]);
-          }),
-        ),
+        el("div", { class: "feuille-phrase" }, [
+          el(
+            "div",
+            { class: "feuille-cases" },
+            sentence.slots.map((slot) => {
+              const text = texts[word] ?? "";
+              const caption = lettered(el("p", { class: "feuille-mot", text }), sizes[word++] ?? face.sizePt);
+              return el("div", { class: `feuille-case feuille-ligne${slot.line}` }, [
+                slot.card
+                  ? el("img", {
+                      class: "feuille-image",
+                      src: slot.card.picture,
+                      alt: "",
+                      draggable: "false",
+                    })
+                  : el("div", { class: "feuille-image" }),
+                caption,
+              ]);
+            }),
+          ),
+          lettered(
+            el("p", { class: "feuille-ecrite", text: written[sentences] ?? "" }),
+            writtenSize[sentences++] ?? face.sizePt,
+          ),
+        ]),
       ]),
     ]);
   });

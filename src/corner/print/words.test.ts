@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
+import type { WordCard } from "../../content/catalogue";
+import { cards, keptCapitalsOf } from "../../content/catalogue";
+import type { WritingStyle } from "../../lettering/styles";
 import { encodeWinAnsi, helveticaWidth } from "./helvetica";
-import { fittedTitle, wordRoomPt, wordSizes } from "./words";
+import { fittedTitle, printedSentence, wordRoomPt, wordSizes, writtenRoomPt, writtenSizes } from "./words";
+
+/** A class theme's card, its capitals kept as the catalogue keeps them. */
+const typed = (word: string): WordCard => ({
+  word,
+  keptCapitals: keptCapitalsOf(word),
+  picture: "x.png",
+  clip: "x",
+});
 
 /** Every character half the size wide: a word of n characters is n / 2 pt at 1 pt. */
 const half = (text: string) => text.length / 2;
@@ -32,6 +43,35 @@ describe("the size of the printed words", () => {
     expect(fittedTitle(5, 100)).toBe(20);
     expect(fittedTitle(40, 100)).toBeLessThan(20);
     expect(fittedTitle(40, 100) * 40).toBeLessThanOrEqual(527 - 100 - 17);
+  });
+});
+
+describe("the sentence written under its cards", () => {
+  const { loup, mange, galette, camille, pese, chien, perenoel, decore, sapin } = cards;
+  it.each<[WritingStyle, (WordCard | undefined)[], string]>([
+    ["capitals", [loup, mange, galette], "LE LOUP MANGE LA GALETTE."],
+    ["script", [loup, mange, galette], "Le loup mange la galette."],
+    ["cursive", [loup, mange, galette], "Le loup mange la galette."],
+    ["script", [camille, pese, chien], "Camille pèse le chien."],
+    ["capitals", [camille, pese, chien], "CAMILLE PÈSE LE CHIEN."],
+    // The "N" of Noël stays a capital within the sentence.
+    ["cursive", [perenoel, decore, sapin], "Le père Noël décore le sapin."],
+    ["capitals", [perenoel, decore, sapin], "LE PÈRE NOËL DÉCORE LE SAPIN."],
+    ["script", [typed("l'âne"), typed("mange"), typed("l'herbe")], "L'âne mange l'herbe."],
+    ["script", [typed("Élodie"), typed("voit"), typed("Marc")], "Élodie voit Marc."],
+    ["script", [typed("écoute"), undefined, typed("la pluie")], "Écoute la pluie."],
+    ["script", [undefined, undefined, undefined], ""],
+  ])("in %s, %j is %s", (style, slots, written) => {
+    expect(printedSentence(slots, style)).toBe(written);
+  });
+
+  it("is as large as it can be for a child to copy, the longest of a print fitting the page", () => {
+    expect(writtenSizes(["Le loup mange la galette."], "script", half)).toEqual([24]);
+    const long = "x".repeat(Math.floor((2 * writtenRoomPt) / 20));
+    const [short, longest] = writtenSizes(["Le chat voit.", long], "cursive", half);
+    expect(short).toBe(longest);
+    expect((longest as number) * half(long)).toBeLessThanOrEqual(writtenRoomPt);
+    expect(longest).toBeGreaterThanOrEqual(19.9);
   });
 });
 

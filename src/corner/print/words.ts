@@ -39,6 +39,22 @@ export function printedWord(card: WordCard | undefined, style: WritingStyle): st
   return card ? letterWord(card, style) : "";
 }
 
+/** The written sentence's size, pt, when the longest of a print fits the page's width. */
+export const writtenPt: Record<WritingStyle, number> = { capitals: 22, script: 24, cursive: 24 };
+
+/**
+ * A sentence written as a sentence, a model to copy: its words as the style letters them, the
+ * first letter a capital and a full stop at the end ("Le loup mange la galette."; in capitals,
+ * "LE LOUP MANGE LA GALETTE."). An empty slot leaves its word out.
+ */
+export function printedSentence(cards: readonly (WordCard | undefined)[], style: WritingStyle): string {
+  const words = cards.map((card) => printedWord(card, style)).filter((word) => word !== "");
+  const text = words.join(" ");
+  if (text === "") return "";
+  const [first = "", ...rest] = Array.from(text);
+  return `${first.toUpperCase()}${rest.join("")}${/[.!?…]$/u.test(text) ? "" : "."}`;
+}
+
 /** Width of a text set at 1 pt, in pt. */
 export type Measure = (text: string) => number;
 
@@ -54,10 +70,21 @@ const sharedFloor = 0.7;
  * shrink further, each to its own fit.
  */
 export function wordSizes(texts: readonly string[], style: WritingStyle, measure: Measure): number[] {
-  const base = printFaces[style].sizePt;
+  return fittedSizes(texts, printFaces[style].sizePt, wordRoomPt, measure);
+}
+
+/** Room for a written sentence across the page, pt, a little short of the margins. */
+export const writtenRoomPt = contentWidthMm * ptPerMm - 8;
+
+/** Sizes for the written sentences of a print, pt: as the words', across the page. */
+export function writtenSizes(texts: readonly string[], style: WritingStyle, measure: Measure): number[] {
+  return fittedSizes(texts, writtenPt[style], writtenRoomPt, measure);
+}
+
+function fittedSizes(texts: readonly string[], base: number, roomPt: number, measure: Measure): number[] {
   const fits = texts.map((text) => {
     const width = measure(text);
-    return width > 0 ? Math.min(base, wordRoomPt / width) : base;
+    return width > 0 ? Math.min(base, roomPt / width) : base;
   });
   const shared = Math.max(base * sharedFloor, Math.min(base, ...fits));
   return fits.map((fit) => Math.floor(Math.min(shared, fit) * 10) / 10);
