@@ -130,6 +130,24 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
   version: string;
 };
 
+/**
+ * The worker is built as one file: the PWA plugin asks for that with an output option this
+ * bundler has renamed, and every build warned of it. The same output, under its new name.
+ */
+function oneFileWorker(): Plugin {
+  return {
+    name: "zimboli-one-file-worker",
+    config(config) {
+      for (const options of [config.build?.rollupOptions, config.build?.rolldownOptions]) {
+        const output = options?.output;
+        if (!output || Array.isArray(output) || !("inlineDynamicImports" in output)) continue;
+        const { inlineDynamicImports, ...rest } = output;
+        options.output = { ...rest, codeSplitting: !inlineDynamicImports };
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Shown to grown-ups in the corner.
   define: { __APP_VERSION__: JSON.stringify(version) },
@@ -200,6 +218,7 @@ export default defineConfig({
         // Far above any one file, so none is ever left out of the cache silently.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [contentHashes],
+        buildPlugins: { vite: [oneFileWorker()] },
       },
     }),
   ],

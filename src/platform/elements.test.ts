@@ -72,6 +72,7 @@ describe("pictures that the network let down", () => {
       pictures,
       screen,
       at: (ms: number) => (clock = ms),
+      now: () => clock,
       /** The clock moves on, and the timers due by then run. */
       wait: (ms: number) => {
         clock = ms;
@@ -227,6 +228,33 @@ describe("pictures that the network let down", () => {
     page.wait(510);
     fails(later);
     page.wait(5000);
+    expect(counts).toEqual([1, 1]);
+    page.screen.remove();
+  });
+
+  it("asks again for one whose wait ended while the others were being asked again", async () => {
+    // On a slow tablet asking again takes a few ms: a wait that ends meanwhile was not over
+    // when the retry looked, and is no longer to come once it is done.
+    const page = await freshPage();
+    const first = page.pictures.picture("loup.png");
+    const next = page.pictures.picture("sapin.png");
+    page.screen.append(first, next);
+    const counts = askedAgain(first, next);
+    const set = first.setAttribute.bind(first);
+    first.setAttribute = (name: string, value: string) => {
+      set(name, value);
+      page.at(page.now() + 3);
+    };
+    fails(first);
+    page.at(2);
+    fails(next);
+    page.wait(100);
+    page.arrive("chat.png");
+    page.wait(501);
+    expect(counts).toEqual([1, 0]);
+    drawn(first);
+    page.arrive("loup.png");
+    page.wait(510);
     expect(counts).toEqual([1, 1]);
     page.screen.remove();
   });

@@ -147,8 +147,9 @@ function cameThrough(urls: string[]): void {
   let other = false;
   for (const url of urls) if (!lost.delete(url)) other = true;
   if (other) {
-    askAgain(false);
-    retryWhenDue();
+    const time = host.now();
+    askAgain(false, time);
+    retryWhenDue(time);
   }
   if (lost.size === 0) {
     stopWatching?.();
@@ -158,19 +159,22 @@ function cameThrough(urls: string[]): void {
 
 /**
  * The network works, but some pictures still wait: the files may all have come by the time they
- * are due (the warm-up over), so each asks again once its own wait is over, cue or not.
+ * are due (the warm-up over), so each asks again once its own wait is over, cue or not. `time` is
+ * the one `askAgain` judged by: asking again takes a slow tablet a few ms, and a wait that ended
+ * meanwhile was neither due then nor still to come by a clock read now.
  */
-function retryWhenDue(): void {
+function retryWhenDue(time: number): void {
   if (retrySet) return;
-  const waits = [...lost.values()].map((load) => load.retryAt - host.now()).filter((ms) => ms > 0);
+  const waits = [...lost.values()].map((load) => load.retryAt - time).filter((ms) => ms > 0);
   if (waits.length === 0) return;
   retrySet = true;
   // A millisecond over: a timer may run a little early by the page's clock.
   host.after(Math.min(...waits) + 1, () => {
     retrySet = false;
-    askAgain(false);
+    const now = host.now();
+    askAgain(false, now);
     // Those whose wait ends a little later, next.
-    retryWhenDue();
+    retryWhenDue(now);
   });
 }
 
@@ -179,9 +183,8 @@ function retryWhenDue(): void {
  * waiting after a failure too when `now`). The same element, so it keeps its place and its size;
  * one on show had nothing drawn, so nothing flashes.
  */
-function askAgain(now: boolean): void {
+function askAgain(now: boolean, time = host.now()): void {
   if (!anyFailed) return;
-  const time = host.now();
   const due = (image: HTMLImageElement) => now || time >= (lost.get(image.src)?.retryAt ?? 0);
   for (const image of document.querySelectorAll("img")) if (isBroken(image) && due(image)) reload(image);
   for (const list of spares.values())

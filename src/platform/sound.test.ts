@@ -533,6 +533,29 @@ describe("a clip asked for while the audio output is not running", () => {
     expect(ctx.played()).toHaveLength(carriesOn ? 1 : 2);
   });
 
+  // Older engines, and some tablets waking, move the output without a statechange event.
+  it("sounds at the next tap on it when the output came to run without saying so", async () => {
+    const { engine, ctx } = await held();
+    const bank = engine.bank();
+    bank.playclip("loup");
+    clock += 5000;
+    ctx.state = "running";
+    bank.playclip("loup");
+    expect(ctx.played()).toEqual(["loup.mp3"]);
+  });
+
+  it("sounds when the output runs again after it stopped without saying so", async () => {
+    const { engine, ctx } = setUp();
+    await engine.load("loup");
+    const bank = engine.bank();
+    ctx.holdResume = true;
+    ctx.state = "suspended";
+    bank.playclip("loup");
+    clock += 100;
+    ctx.setState("running");
+    expect(ctx.played()).toEqual(["loup.mp3"]);
+  });
+
   it("stays silent when its screen is left before the output runs", async () => {
     const { engine, ctx } = await held();
     const bank = engine.bank();

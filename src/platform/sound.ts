@@ -109,6 +109,8 @@ export class AudioEngine {
   resume(): void {
     const ctx = this.context;
     if (!ctx || ctx.state === "running" || ctx.state === "closed") return;
+    // It may have stopped without telling: a clip asked for now waits to hear it run again.
+    this.stateChanged();
     try {
       // Older engines may change state without telling.
       ctx.resume().then(
@@ -250,6 +252,8 @@ class EngineBank implements OwnedSoundBank {
     if (asked) {
       // The latest tap is the one the child waits on.
       asked.askedAt = performance.now();
+      // The output may run by now without the engine having been told: the tap looks for itself.
+      if (asked.buffer && this.engine.running()) this.startOrDrop(clip, asked);
       return;
     }
     const buffer = this.engine.ready(clip);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTimers } from "../testing/fakes";
-import { digitWords, gateButton, newQuestion, questionText } from "./gate";
+import { gateButton, newQuestion } from "./gate";
 
 /** Each test on a clock far past the last one's: a wrong answer rests the gate for the whole run. */
 let epoch = 0;
@@ -11,8 +11,8 @@ function setUp() {
   let passed = 0;
   const page = document.body.appendChild(document.createElement("div"));
   page.className = "page";
-  // A fixed sequence: the question is "sept, puis deux" in every test.
-  const question = newQuestion(sequence());
+  // A fixed sequence: the question is "sept, puis neuf" in every test.
+  const question = { first: 7, second: 9 };
   const button = gateButton(
     timers,
     () => passed++,
@@ -25,9 +25,34 @@ function setUp() {
       new PointerEvent(type, { bubbles: true, button: 0, pointerId: id, clientX: x, clientY: y }),
     );
   const asked = () => page.querySelector(".porte-question")?.textContent ?? null;
-  const touch = (digit: number) =>
-    (page.querySelector(`.porte-chiffre[aria-label="${digit}"]`) as HTMLElement | null)?.click();
-  return { timers, page, pointer, asked, touch, question, passes: () => passed };
+  const key = (digit: number) => page.querySelector<HTMLElement>(`.porte-chiffre[aria-label="${digit}"]`);
+  const backdrop = () => page.querySelector<HTMLElement>(".porte-fond");
+  /** A click as a finger's lift makes it: with a count, after that finger's own pointerdown if it went down there. */
+  const lift = (target: HTMLElement | null) =>
+    target?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+  /** A new finger on the glass: down, then its click. */
+  const tap = (target: HTMLElement | null) => {
+    target?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 2 }));
+    lift(target);
+  };
+  const touch = (digit: number) => tap(key(digit));
+  /** A keyboard's or a screen reader's click: no pointer, no count. */
+  const press = (target: HTMLElement | null) => target?.click();
+  return {
+    timers,
+    page,
+    button,
+    pointer,
+    asked,
+    key,
+    backdrop,
+    lift,
+    tap,
+    touch,
+    press,
+    question,
+    passes: () => passed,
+  };
 }
 
 /** Always the same "random" numbers, so the question is known. */
@@ -44,10 +69,7 @@ describe("the gate to the grown-ups' corner", () => {
     g.timers.advance(1999);
     expect(g.asked()).toBeNull();
     g.timers.advance(1);
-    expect(g.asked()).toBe(questionText(g.question));
-    expect(g.asked()).toMatch(
-      new RegExp(`^Touchez le (${digitWords.join("|")}), puis le (${digitWords.join("|")})$`),
-    );
+    expect(g.asked()).toBe("Touchez le sept, puis le neuf");
     g.pointer("pointerup");
     g.touch(g.question.first);
     expect(g.passes()).toBe(0);
@@ -90,10 +112,7 @@ describe("the gate to the grown-ups' corner", () => {
       "the right first digit, then a wrong one",
       (g: ReturnType<typeof setUp>) => (g.touch(g.question.first), g.touch(g.question.first)),
     ],
-    [
-      "a touch beside the digits",
-      (g: ReturnType<typeof setUp>) => (g.page.querySelector(".porte-fond") as HTMLElement).click(),
-    ],
+    ["a touch beside the digits", (g: ReturnType<typeof setUp>) => g.tap(g.backdrop())],
     ["nothing touched for twenty seconds", (g: ReturnType<typeof setUp>) => g.timers.advance(20_000)],
   ])("closes on %s, and does not open", (_, answer) => {
     const g = setUp();
@@ -103,6 +122,41 @@ describe("the gate to the grown-ups' corner", () => {
     answer(g);
     expect(g.asked()).toBeNull();
     expect(g.passes()).toBe(0);
+    g.page.remove();
+  });
+
+  it.each([
+    ["the backdrop", (g: ReturnType<typeof setUp>) => g.backdrop()],
+    ["the right first digit", (g: ReturnType<typeof setUp>) => g.key(7)],
+    ["a wrong digit", (g: ReturnType<typeof setUp>) => g.key(3)],
+  ])("takes nothing from the finger that opened it, whose lift lands on %s", (_, under) => {
+    const g = setUp();
+    g.pointer("pointerdown");
+    g.timers.advance(2000);
+    g.pointer("pointerup");
+    g.lift(under(g));
+    expect(g.asked()).toBe("Touchez le sept, puis le neuf");
+    // A finger lifted where it rests, then lowered on the digits: the question is answered.
+    g.touch(7);
+    expect(g.asked()).not.toBeNull();
+    g.touch(9);
+    expect(g.passes()).toBe(1);
+    g.page.remove();
+  });
+
+  it("goes straight to the question from a keyboard or a screen reader, answered the same way, unless it rests", () => {
+    const g = setUp();
+    g.press(g.button);
+    expect(g.asked()).toBe("Touchez le sept, puis le neuf");
+    g.press(g.key(3));
+    expect(g.asked()).toBeNull();
+    g.press(g.button);
+    expect(g.asked()).toBeNull();
+    g.timers.advance(20_000);
+    g.press(g.button);
+    g.press(g.key(7));
+    g.press(g.key(9));
+    expect(g.passes()).toBe(1);
     g.page.remove();
   });
 

@@ -87,6 +87,17 @@ export function gateButton(
       close();
       pass();
     };
+    // The finger that opened the question is still on the glass: its lift lands as a click on
+    // whatever came up under it. Only a touch that went down on the question counts, or a click
+    // with no pointer at all (a keyboard, a screen reader).
+    let downs = 0;
+    let used = 0;
+    const fresh = (event: MouseEvent) => {
+      if (event.detail === 0) return true;
+      if (used >= downs) return false;
+      used = downs;
+      return true;
+    };
     const digits = q.order.map((digit) => {
       const key = el("button", {
         class: "porte-chiffre",
@@ -96,7 +107,7 @@ export function gateButton(
       });
       key.addEventListener("click", (event) => {
         event.stopPropagation();
-        answer(digit);
+        if (fresh(event)) answer(digit);
       });
       return key;
     });
@@ -107,7 +118,10 @@ export function gateButton(
     ]);
     // A touch beside the digits is a wrong answer too.
     const layer = el("div", { id: "porteadultequestion", class: "porte-fond" }, [panel]);
-    layer.addEventListener("click", () => wrong());
+    layer.addEventListener("pointerdown", () => downs++, { capture: true });
+    layer.addEventListener("click", (event) => {
+      if (fresh(event)) wrong();
+    });
     panel.addEventListener("click", (event) => event.stopPropagation());
     question = layer;
     (button.closest(".page") ?? document.body).append(layer);

@@ -105,13 +105,15 @@ export function playbackHandlers(screen: PlaybackScreen) {
   };
 
   const ecouteglobale = () => {
+    // The first word before the rest of the press, all in this one task: the button hidden and
+    // the sentence kept (up to four storage writes, a few ms on a slow tablet) come after it.
+    speak(1);
     screen.hidePlay();
     screen.counter = recordPress(screen.store, screen.theme, screen.counter, [
       screen.chosen(1),
       screen.chosen(2),
       screen.chosen(3),
     ]);
-    speak(1);
     couleur1();
     screen.timers.schedule(screen.theme.secondWordDelayMs, ecouteglobale2);
   };

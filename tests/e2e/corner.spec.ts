@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { decodeWav } from "../../src/corner/take";
 import type { Watch } from "./helpers";
-import { expectNoErrors, openCorner, untilControlled, waitForClips, watchPage } from "./helpers";
+import { expectNoErrors, openCorner, untilControlled, untilSilent, waitForClips, watchPage } from "./helpers";
 import { takeFile, withMicrophone } from "./takes";
 // @ts-expect-error plain JS shared with the engine scenarios
 import { seedVoice as seedVoiceInPage } from "../engines/seeds.mjs";
@@ -84,8 +84,12 @@ async function openTheme(page: Page, theme: string): Promise<void> {
   await expect(page.locator("#ligne1case1")).toBeVisible();
 }
 
-/** Taps a card and returns the clip that started. */
+/**
+ * The clip that a tap on the card starts. Taps in a poll come a few hundred ms apart: one made
+ * while the word of the last one still sounds rightly starts nothing, so each waits for silence.
+ */
 async function tapCard(page: Page, id: string): Promise<Started> {
+  await untilSilent(page);
   const before = (await started(page)).length;
   await page.locator(`#${id}`).click();
   await expect.poll(async () => (await started(page)).length).toBeGreaterThan(before);

@@ -8,7 +8,8 @@ export interface Watch {
 
 /**
  * Records clip starts in `window.__clips` as { clip, at, seconds } with the clip's URL stem, or
- * "appareil" for a buffer decoded from bytes the page did not fetch (a recording kept on the device).
+ * "appareil" for a buffer decoded from bytes the page did not fetch (a recording kept on the device);
+ * `window.__sounding` counts the clips started and not ended yet.
  */
 export async function watchPage(page: Page): Promise<Watch> {
   const watch: Watch = { errors: [] };
@@ -71,6 +72,11 @@ export async function watchPage(page: Page): Promise<Watch> {
         at: performance.now(),
         seconds: this.buffer?.duration ?? 0,
       });
+      const sounding = window as unknown as { __sounding?: number };
+      sounding.__sounding = (sounding.__sounding ?? 0) + 1;
+      this.addEventListener("ended", () => (sounding.__sounding = (sounding.__sounding ?? 1) - 1), {
+        once: true,
+      });
       return start.apply(this, args);
     };
   });
@@ -81,6 +87,13 @@ export async function clips(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (window as unknown as { __clips: { clip: string }[] }).__clips.map((c) => c.clip),
   );
+}
+
+/** Waits until every clip started has ended: a tap on a card whose word still sounds starts nothing. */
+export async function untilSilent(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __sounding?: number }).__sounding ?? 0))
+    .toBe(0);
 }
 
 /** Waits until at least `count` clips are decoded (a builder screen loads its own at once). */

@@ -196,6 +196,30 @@ test.describe("with touch", () => {
     await expectNoErrors(watch);
   });
 
+  test("the gate: a finger held two seconds and lifted on the spot leaves the question up, and two digits tapped open the corner", async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await page.goto("./");
+    const glass = await Glass.of(page);
+    const finger = await glass.press(await centre(page, "#porteadulte"));
+    await expect(page.locator(".porte-question")).toBeVisible({ timeout: 5000 });
+    glass.wait(2000);
+    // Its lift lands on the question's backdrop, which came up under it.
+    await glass.lift(finger);
+    await settle(page);
+    await expect(page.locator(".porte-question")).toBeVisible();
+    const words = ["zéro", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+    const question = (await page.locator(".porte-question").textContent()) ?? "";
+    const [, first, second] = /^Touchez le (\S+), puis le (\S+)$/.exec(question) ?? [];
+    for (const word of [first, second]) {
+      glass.wait(400);
+      await glass.tap(await centre(page, `.porte-chiffre[aria-label="${words.indexOf(word ?? "")}"]`));
+    }
+    await screenIs(page, "adulte");
+    await expectNoErrors(watch);
+  });
+
   test("a mouse pressed on a link and released off it opens nothing", async ({ page }) => {
     await page.goto("./");
     const disc = await centre(page, '[data-opens="chaperon"]');
