@@ -173,7 +173,7 @@ export class ClassThemes {
     await this.take(record, media);
     this.writeIndex();
     this.changed();
-    if (!before) await askToKeepStorage(this.storage);
+    if (!before) askToKeepStorage(this.storage);
   }
 
   /** Forgets a theme and everything it brought, in one write. */

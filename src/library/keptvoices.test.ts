@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KeptVoice } from "./keptvoices";
 import { LibraryError } from "./fault";
-import { memoryLibrary } from "../testing/library";
+import { memoryLibrary, MemoryStorage } from "../testing/library";
 
 /** A take of `bytes` bytes: two takes of different lengths are told apart by their size. */
 const take = (id: string, bytes: number): KeptVoice => ({
@@ -82,5 +82,28 @@ describe("the kept voices", () => {
     await s.voices.keep(take("loup", 100));
     await s.voices.keep(take("chat", 100));
     expect(s.storage).toMatchObject({ asked: 1 });
+  });
+
+  it("keep without waiting for the browser's answer, which Firefox gives only once its prompt is answered", async () => {
+    const storage = new MemoryStorage();
+    storage.unanswered = true;
+    const s = memoryLibrary(storage);
+    await s.voices.keep(take("loup", 100));
+    await s.classes.save(
+      {
+        id: "classeferme",
+        name: "La ferme",
+        icon: { shipped: "chat.png" },
+        lines: [
+          [{ id: "c1", word: "la vache", picture: { shipped: "vache.png" } }],
+          [{ id: "c2", word: "mange", picture: { shipped: "mange.png" } }],
+          [{ id: "c3", word: "l'herbe", picture: { shipped: "herbe.png" } }],
+        ],
+        example: [1, 1, 1],
+        updatedAt: 1,
+      },
+      [],
+    );
+    expect([s.voices.has("loup"), s.classes.all().length, storage.asked]).toEqual([true, 1, 2]);
   });
 });

@@ -85,7 +85,7 @@ export class KeptVoices {
     // On the device now: from here on the clip sounds in this voice (a take that will not decode
     // here was refused before it came this far).
     await this.engine.useRecording(voice.id, voice.wav);
-    if (first) await askToKeepStorage(this.storage);
+    if (first) askToKeepStorage(this.storage);
   }
 
   /** Back to the shipped voice for one clip. */

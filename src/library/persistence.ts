@@ -9,10 +9,14 @@ export interface StorageManagerLike {
   estimate?(): Promise<StorageEstimate>;
 }
 
-/** Asks for the storage to be kept; a refusal or a browser without the question changes nothing. */
-export async function askToKeepStorage(storage: StorageManagerLike | undefined): Promise<void> {
+/**
+ * Asks for the storage to be kept, and does not wait for the answer: Firefox asks the user, and
+ * its promise settles only once she has answered its prompt, which the keep must not wait on. A
+ * refusal or a browser without the question changes nothing.
+ */
+export function askToKeepStorage(storage: StorageManagerLike | undefined): void {
   try {
-    await storage?.persist?.();
+    void storage?.persist?.().catch(() => false);
   } catch {
     // Asked again at the next first keep.
   }

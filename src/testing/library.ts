@@ -46,9 +46,11 @@ export class MemoryAddresses implements PictureAddresses {
 export class MemoryStorage implements StorageManagerLike {
   asked = 0;
   kept: boolean | undefined = false;
-  async persist(): Promise<boolean> {
+  /** As Firefox does until its prompt is answered: the question never settles. */
+  unanswered = false;
+  persist(): Promise<boolean> {
     this.asked++;
-    return true;
+    return this.unanswered ? new Promise(() => undefined) : Promise.resolve(true);
   }
   async persisted(): Promise<boolean> {
     if (this.kept === undefined) throw new Error("not said");
