@@ -83,6 +83,7 @@ const dictations = dictationMachines({
   classTheme: (id) => library.theme(id),
   classLoading,
   soundAllowed: () => gestured,
+  outputRunning: () => engine.running(),
 });
 
 /**

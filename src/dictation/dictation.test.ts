@@ -79,16 +79,42 @@ describe("opening a dictation", () => {
     ]);
   });
 
-  it("waits for a first tap off the cards where no gesture has let sound start", () => {
+  it("waits for the end of a first tap off the cards where no gesture has let sound start", () => {
     const m = open(chaperon, false);
-    expect(m.byId("ecoutedictee").classList.contains("pulse")).toBe(true);
     m.timers.advance(5000);
+    expect(m.byId("ecoutedictee").classList.contains("pulse")).toBe(true);
     m.tap("ligne1case2");
+    m.byId("ligne1case2").dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
     m.timers.advance(5000);
     expect(heard(m).map(([, clip]) => clip)).toEqual(["loup"]);
-    m.byId("optionecrit").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
+    m.byId("optionecrit").dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
     m.timers.advance(5000);
     expect(heard(m, 10_000).map(([, clip]) => clip)).toEqual(["chaperon", "donne", "galette"]);
+    expect(m.byId("ecoutedictee").classList.contains("pulse")).toBe(false);
+  });
+
+  it("waits for the output to run before its first word, which would be dropped into one still starting", () => {
+    let running = false;
+    const m = mount(dictationScreen(chaperon, { soundAllowed: () => true, outputRunning: () => running }));
+    m.timers.advance(1500);
+    expect(heard(m)).toEqual([]);
+    running = true;
+    m.timers.advance(5000);
+    // Looked at again every 100 ms: the first look after it runs.
+    expect(heard(m)).toEqual([
+      [1600, "chaperon"],
+      [3100, "donne"],
+      [4200, "galette"],
+    ]);
+  });
+
+  it("says it as it opens when the tap that opened it lifts once the screen is up", () => {
+    let allowed = false;
+    const m = mount(dictationScreen(chaperon, { soundAllowed: () => allowed }));
+    // The opening tap went down on the home screen; its lift, here, lets sound start.
+    allowed = true;
+    m.timers.advance(5000);
+    expect(heard(m).map(([, clip]) => clip)).toEqual(["chaperon", "donne", "galette"]);
     expect(m.byId("ecoutedictee").classList.contains("pulse")).toBe(false);
   });
 });

@@ -27,6 +27,8 @@ const sparks = 8;
 export interface DictationOptions {
   /** Whether a gesture has let sound start in this page; until one, the sentence waits for a tap. */
   readonly soundAllowed: () => boolean;
+  /** Whether the audio output runs by now: it may start a second after the gesture that let it. */
+  readonly outputRunning?: () => boolean;
   /** The teacher's own list for the theme, if she made one. */
   readonly own?: readonly Dictation[] | undefined;
 }
@@ -181,21 +183,35 @@ export function dictationScreen(
       ecoutephrase();
     });
 
-    // The sentence is said as the screen opens, or, where no gesture has let sound start yet
-    // (a reload), at the first tap that is not on a card.
-    if (options.soundAllowed()) {
-      timers.schedule(openSayMs, ecoutephrase);
-    } else {
+    // The sentence is said as the screen opens. Sound may start only at the end of a gesture: the
+    // tap that opened the screen went down on the home screen and lifts here, which lets it, so it
+    // is judged once the screen has been up a moment. Where nothing has let it (a reload), the
+    // button pulses and the sentence comes at the end of the first tap that is not on a card.
+    // Said once the output runs, not into one still starting, which would drop its first word.
+    const sayWhenHeard = (tries = 0) => {
+      if ((options.outputRunning?.() ?? true) || tries >= outputWaitTries) ecoutephrase();
+      else timers.schedule(outputPollMs, () => sayWhenHeard(tries + 1));
+    };
+    timers.schedule(openSayMs, () => {
+      if (options.soundAllowed()) return sayWhenHeard();
       ecoutedictee.classList.add("pulse");
-      const firstTap = (event: PointerEvent) => {
+      const firstGesture = (event: Event) => {
         if (event.target instanceof Element && event.target.closest(".carte")) return;
-        document.removeEventListener("pointerdown", firstTap, { capture: true });
-        ecoutephrase();
+        for (const type of gestureEnds) document.removeEventListener(type, firstGesture, { capture: true });
+        sayWhenHeard();
       };
-      document.addEventListener("pointerdown", firstTap, { capture: true, signal });
-    }
+      for (const type of gestureEnds)
+        document.addEventListener(type, firstGesture, { capture: true, signal });
+    });
   };
 }
+
+/** How often, and how many times, a sentence to say looks whether the output runs yet. */
+const outputPollMs = 100;
+const outputWaitTries = 30;
+
+/** The events at whose end a browser lets sound start. */
+const gestureEnds = ["pointerup", "touchend", "click", "keydown"] as const;
 
 /** A gentle shake; a second wrong word in the same slot shakes it again from the start. */
 function shake(box: HTMLElement): void {

@@ -22,6 +22,7 @@ function setUp(on: boolean) {
     classTheme: () => undefined,
     classLoading: (id) => (waited.push(id), waiting),
     soundAllowed: () => true,
+    outputRunning: () => true,
   });
   return { dictations, waited, waiting };
 }

@@ -26,6 +26,8 @@ export interface MachinesServices {
   readonly classLoading: (id: ClassThemeId) => ScreenBuilder;
   /** Whether a gesture has let sound start in this page. */
   readonly soundAllowed: () => boolean;
+  /** Whether the audio output runs by now. */
+  readonly outputRunning: () => boolean;
 }
 
 export interface DictationMachines {
@@ -90,7 +92,11 @@ export function dictationMachines(services: MachinesServices): DictationMachines
       const theme = themeOf(id);
       if (theme)
         return module
-          ? module.dictationScreen(theme, { soundAllowed: services.soundAllowed, own: lists.read(theme.id) })
+          ? module.dictationScreen(theme, {
+              soundAllowed: services.soundAllowed,
+              outputRunning: services.outputRunning,
+              own: lists.read(theme.id),
+            })
           : waiting;
       const classId = classOf(id);
       return classId === undefined ? undefined : services.classLoading(classId);
