@@ -3,7 +3,13 @@
 // Cards are named by their id, so a tap on a card means that card however the line was reordered.
 import type { ClassThemeId, Line } from "../../content/catalogue";
 import type { ClassCardRecord, ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
-import { classThemeRules, nameProblem, themeProblems, wordProblem } from "../../content/classrules";
+import {
+  classThemeRules,
+  nameProblem,
+  randomLetters,
+  themeProblems,
+  wordProblem,
+} from "../../content/classrules";
 import { mediaOf } from "../../library/classthemes";
 
 export interface Voice {
@@ -243,6 +249,5 @@ export function recordOf(draft: Draft, now: number): { record: ClassThemeRecord;
 
 /** A media id for something made in this draft: its theme's id first, so that it goes with it. */
 export function mediaId(draft: Pick<Draft, "id">, kind: "p" | "v", random: () => number): string {
-  const letters = Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(random() * 26)));
-  return `${draft.id}-${kind}${letters.join("")}`;
+  return `${draft.id}-${kind}${randomLetters(random, 8)}`;
 }

@@ -2,8 +2,8 @@
 // buttons that make a new one or read one from a file. Taps are reported, never acted on.
 import type { ClassThemeRecord } from "../../content/classthemes";
 import { el } from "../../platform/elements";
+import { plural, pluralForm } from "../texts";
 import { actionButton as button } from "../widgets";
-import { counted } from "./refusal";
 import type { Note } from "./picker";
 
 /** "7 cartes : 3 qui ou quoi, 2 actions, 2 fins de phrase · 6 sans voix (muettes)" */
@@ -11,10 +11,10 @@ export function themeSummary(record: Pick<ClassThemeRecord, "lines">): string {
   const [who, does, rest] = record.lines.map((l) => l.length) as [number, number, number];
   const silent = record.lines.flat().filter((c) => !c.voice).length;
   const cards =
-    `${counted(who + does + rest, "carte", "cartes")} : ${who} qui ou quoi, ` +
-    `${counted(does, "action", "actions")}, ${counted(rest, "fin de phrase", "fins de phrase")}`;
+    `${plural(who + does + rest, "carte", "cartes")} : ${who} qui ou quoi, ` +
+    `${plural(does, "action", "actions")}, ${plural(rest, "fin de phrase", "fins de phrase")}`;
   if (silent === 0) return `${cards} · toutes avec une voix`;
-  return `${cards} · ${silent} sans voix (${silent > 1 ? "muettes" : "muette"})`;
+  return `${cards} · ${silent} sans voix (${pluralForm(silent, "muette", "muettes")})`;
 }
 
 export interface ListItem {

@@ -21,7 +21,8 @@ import type { ObfBoard, ObfButton, ObfMedia } from "./board";
 import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
 import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
-import { Refusal, counted, shown } from "./refusal";
+import { plural } from "../texts";
+import { Refusal, shown } from "./refusal";
 import { soundLength } from "./soundlength";
 
 export const imageLimits = {
@@ -178,7 +179,7 @@ function lines(board: ObfBoard): ObfButton[][] {
     );
   if (board.rows !== rows)
     throw new Refusal(
-      `Ce tableau a ${counted(board.rows, "ligne", "lignes")} : Zimboli en prend ${rows}, une par partie de la phrase.`,
+      `Ce tableau a ${plural(board.rows, "ligne", "lignes")} : Zimboli en prend ${rows}, une par partie de la phrase.`,
     );
   if (board.columns > columns)
     throw new Refusal(`Ce tableau a ${board.columns} colonnes : Zimboli en prend ${columns} au plus.`);

@@ -12,8 +12,3 @@ export function shown(text: string, max = 24): string {
   const chars = [...plain];
   return `« ${chars.length > max ? `${chars.slice(0, max - 1).join("")}…` : plain} »`;
 }
-
-/** "1 ligne", "4 lignes"; French counts none in the singular too. */
-export function counted(n: number, one: string, many: string): string {
-  return `${n} ${n <= 1 ? one : many}`;
-}
