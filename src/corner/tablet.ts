@@ -4,9 +4,9 @@ import type { Tablet } from "../library/tablet";
 import { el } from "../platform/elements";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
-import { actionButton } from "./widgets";
+import { actionButton, confirm } from "./widgets";
 import { addressSection } from "./siteaddress";
-import { storageMessage } from "./texts";
+import { comma, storageMessage } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
 const offlineCheckMs = 1000;
@@ -15,23 +15,19 @@ const offlineCheckMs = 1000;
 export function frenchSize(bytes: number): string {
   if (bytes < 1000) return `${bytes} octets`;
   if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} ko`;
-  return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} Mo`;
+  return `${comma(bytes / 1_000_000)} Mo`;
 }
 
 /** Everything Zimboli keeps on the tablet, erased after a confirmation; `erased` is told after. */
-function wipeSection(tablet: Tablet, erased: () => void): HTMLElement {
+function wipeSection(tablet: Tablet, erased: () => void, signal: AbortSignal): HTMLElement {
   const area = el("div", { class: "adulte-effacer" });
   const idle = () =>
-    area.replaceChildren(actionButton("Tout effacer de cette tablette", ask, "adulte-danger"));
-  const ask = () =>
-    area.replaceChildren(
-      el("p", {
-        class: "adulte-message adulte-souci",
-        text: "Effacer toutes vos voix et tous les thèmes de la classe, avec leurs photos, et vos listes de dictées ? Cela ne se défait pas.",
-      }),
-      actionButton("Oui, tout effacer", () => void wipe(), "adulte-danger"),
-      actionButton("Non", idle),
-    );
+    area.replaceChildren(actionButton("Tout effacer de cette tablette", () => void ask(), "adulte-danger"));
+  const ask = async () => {
+    const question =
+      "Effacer toutes vos voix et tous les thèmes de la classe, avec leurs photos, et vos listes de dictées ? Cela ne se défait pas.";
+    if (await confirm(area, question, "Oui, tout effacer", signal)) await wipe();
+  };
   const wipe = async () => {
     let said: string;
     try {
@@ -128,7 +124,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
-    wipeSection(tablet, readFigures),
+    wipeSection(tablet, readFigures, signal),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),
       el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),
