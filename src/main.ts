@@ -124,6 +124,8 @@ function addressKeeper(): (id: ScreenId) => void {
 const addressFor = addressKeeper();
 
 let firstPaintDone = false;
+// Told at every screen change once the class package's watch is in: an update held back shows then.
+let screenChanged = () => {};
 const shell = createShell({
   mount,
   store,
@@ -131,6 +133,7 @@ const shell = createShell({
   newTimerQueue: createTimerQueue,
   builderFor,
   onOpen: (id) => {
+    screenChanged();
     addressFor(id);
     const theme = themeOf(id);
     // In a task of its own: queuing its eleven clips costs a slow tablet about 3 ms, which the new
@@ -186,7 +189,17 @@ afterFirstPaint(() => {
     // Before a first tap opens a screen that reads it.
     store.open();
     // The teacher's voices first: a word tapped before its recording is ready sounds in the other voice.
-    runWhenIdle([() => void library.loadVoices(), () => void library.open(), ...warmUpJobs(engine)]);
+    runWhenIdle([
+      () => void library.loadVoices(),
+      () => void library.open(),
+      ...warmUpJobs(engine),
+      // The school's class package, once the child's screens are warm.
+      () =>
+        void import("./classset/watch").then(
+          (m) => (screenChanged = m.watchClassPackage(library, shell.current)),
+          () => undefined,
+        ),
+    ]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });
 });

@@ -2,6 +2,7 @@
 // panels import it, never each other.
 import type { ClassThemes } from "../library/classthemes";
 import type { KeptVoices } from "../library/keptvoices";
+import type { SchoolSet } from "../library/schoolset";
 import type { Tablet } from "../library/tablet";
 import type { Microphone } from "../platform/microphone";
 import type { AudioEngine } from "../platform/sound";
@@ -17,6 +18,8 @@ export interface CornerServices {
   readonly classes?: ClassThemes;
   readonly voices: KeptVoices;
   readonly tablet: Tablet;
+  /** The school's class package; none in the tests of the other tabs. */
+  readonly school?: SchoolSet;
   readonly version: string;
 }
 

@@ -5,6 +5,7 @@ import { el } from "../platform/elements";
 import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import { actionButton } from "./widgets";
+import { classSetSection } from "./classset";
 import { storageMessage } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
@@ -127,6 +128,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
+    classSetSection(services.classes, services.voices, signal),
     wipeSection(tablet, readFigures),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),

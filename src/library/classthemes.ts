@@ -176,6 +176,29 @@ export class ClassThemes {
     if (!before) await askToKeepStorage(this.storage);
   }
 
+  /**
+   * The school's themes changed on the device (in one write with its voices): the removed ones
+   * and the replaced ones' old pictures and voices are let go of, the new ones read in.
+   */
+  async schoolChanged(
+    put: readonly { readonly theme: ClassThemeRecord; readonly media: readonly MediaRecord[] }[],
+    removed: readonly string[],
+  ): Promise<void> {
+    await this.load();
+    for (const id of [...removed, ...put.map((p) => p.theme.id)]) {
+      const record = this.records.get(id);
+      if (!record) continue;
+      for (const m of mediaOf(record)) this.forgetAddress(m);
+      for (const card of record.lines.flat())
+        if (card.voice) this.engine.forgetRecording(classClip(record, card));
+      this.records.delete(id);
+      this.themes.delete(id);
+    }
+    for (const { theme, media } of put) await this.take(theme, media);
+    this.writeIndex();
+    this.changed();
+  }
+
   /** Forgets a theme and everything it brought, in one write. */
   async remove(id: string): Promise<void> {
     await this.load();

@@ -5,6 +5,7 @@ import type { DeviceStore } from "../platform/devicestore";
 import { ClassThemes } from "./classthemes";
 import type { KeptVoices, VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
+import { SchoolSet } from "./schoolset";
 import { Tablet } from "./tablet";
 
 /** What the grown-ups' corner works with. */
@@ -12,6 +13,8 @@ export interface LibraryParts {
   readonly classes: ClassThemes;
   readonly voices: KeptVoices;
   readonly tablet: Tablet;
+  /** The school's class package on this tablet. */
+  readonly school: SchoolSet;
 }
 
 export function libraryParts(
@@ -22,5 +25,10 @@ export function libraryParts(
   index: ClassIndex,
 ): LibraryParts {
   const classes = new ClassThemes(devices, engine, index, storage);
-  return { classes, voices, tablet: new Tablet(devices, classes, voices, storage) };
+  return {
+    classes,
+    voices,
+    tablet: new Tablet(devices, classes, voices, storage),
+    school: new SchoolSet(devices, classes, voices),
+  };
 }
