@@ -47,6 +47,10 @@ export function mediaOf(record: ClassThemeRecord): Set<string> {
   return ids;
 }
 
+/** The order of the home's discs: as they were made or changed. */
+const byAge = (a: ClassThemeRecord, b: ClassThemeRecord) =>
+  a.updatedAt - b.updatedAt || a.id.localeCompare(b.id);
+
 export class ClassThemes {
   private readonly records = new Map<string, ClassThemeRecord>();
   private readonly themes = new Map<string, Theme>();
@@ -83,7 +87,7 @@ export class ClassThemes {
       // No database: no class theme, and no stale disc on the home screen.
       records = [];
     }
-    records.sort((a, b) => a.updatedAt - b.updatedAt || a.id.localeCompare(b.id));
+    records.sort(byAge);
     for (const record of records) await this.take(record);
     this.loaded = true;
     this.writeIndex();
@@ -195,6 +199,15 @@ export class ClassThemes {
       this.themes.delete(id);
     }
     for (const { theme, media } of put) await this.take(theme, media);
+    // In the order a launch reads them in, so that no disc moves at the next one.
+    const order = [...this.records.values()].sort(byAge).map((r) => r.id);
+    for (const id of order) {
+      const [record, theme] = [this.records.get(id), this.themes.get(id)];
+      this.records.delete(id);
+      this.themes.delete(id);
+      if (record) this.records.set(id, record);
+      if (theme) this.themes.set(id, theme);
+    }
     this.writeIndex();
     this.changed();
   }
