@@ -260,6 +260,16 @@ test("the teacher writes the class package from her corner; two tablets take it 
   }
   await pupils[0]?.page.goto("./");
   await expect.poll(() => homeDiscs(pupils[0]?.page as Page)).toEqual(["La ferme", "Les copains"]);
+  // Their photos came with them, re-encoded by the import.
+  await expect
+    .poll(() =>
+      pupils[0]?.page
+        .locator(".entrees-classe .disque img")
+        .evaluateAll((images) =>
+          images.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getAttribute("src")?.slice(0, 5)),
+        ),
+    )
+    .toEqual(["blob:", "blob:"]);
   await pupils[0]?.page.screenshot({ path: join(shots, "classset-home.png") });
 
   // Offline, relaunched: all of it is there, and the missing package is nobody's error.
