@@ -11,7 +11,7 @@ const read: PackageRead = { hash: hash("a"), date: 10, themes: [], voices: [] };
 function site(
   answer: { status: number; headers?: Record<string, string>; body?: "cut" } | "offline",
   kept: SchoolStatus = {},
-  options: { refuse?: string; applyFails?: boolean; fileHash?: string; packageHash?: string } = {},
+  options: { refuse?: string; applyFails?: boolean; packageHash?: string } = {},
 ) {
   const asked: Record<string, string>[] = [];
   const applied: string[] = [];
@@ -25,9 +25,9 @@ function site(
         status: answer.status,
         ok: answer.status >= 200 && answer.status < 300,
         headers: new Headers(answer.headers),
-        arrayBuffer: async () => {
+        blob: async () => {
           if (answer.body === "cut") throw new TypeError("network error");
-          return new ArrayBuffer(8);
+          return new Blob([new Uint8Array(8)]);
         },
       } as Response;
     },
@@ -39,7 +39,7 @@ function site(
       applied.push(r.hash);
       return { themes: 2, voices: 5, show: async () => undefined };
     },
-    digest: async () => options.fileHash ?? hash("f"),
+    version: async () => options.packageHash ?? hash("a"),
     now: () => 1000,
   };
   return { steps, asked, applied, status: () => status };
@@ -48,7 +48,6 @@ function site(
 const before: SchoolStatus = {
   etag: '"v1"',
   lastModified: "Sun, 03 Jan 2027 08:00:00 GMT",
-  fileHash: hash("e"),
   hash: hash("b"),
   date: 5,
   at: 500,
@@ -74,16 +73,10 @@ describe("looking for the class package on the site", () => {
     ["404: nothing happens, silently", site({ status: 404 }, before), "none", before],
     ["no network: nothing happens, silently", site("offline", before), "offline", before],
     [
-      "the same file again: only its new validators are kept",
-      site(fresh, before, { fileHash: hash("e") }),
-      "same",
-      { ...before, etag: '"v2"', lastModified: "Sun, 03 Jan 2027 09:00:00 GMT" },
-    ],
-    [
-      "another file of the same content: nothing is kept anew",
+      "the same package written again: only its new validators are kept, nothing is read",
       site(fresh, before, { packageHash: hash("b") }),
       "same",
-      { ...before, etag: '"v2"', lastModified: "Sun, 03 Jan 2027 09:00:00 GMT", fileHash: hash("f") },
+      { ...before, etag: '"v2"', lastModified: "Sun, 03 Jan 2027 09:00:00 GMT" },
     ],
     [
       "a new package: kept, and said",
@@ -92,7 +85,6 @@ describe("looking for the class package on the site", () => {
       {
         etag: '"v2"',
         lastModified: "Sun, 03 Jan 2027 09:00:00 GMT",
-        fileHash: hash("f"),
         hash: hash("a"),
         date: 10,
         at: 1000,

@@ -20,7 +20,8 @@ export interface UpdateSteps {
   read(bytes: Uint8Array): Promise<PackageRead | { readonly message: string }>;
   /** Kept in one write; rejects with a LibraryError, the previous version whole. */
   apply(read: PackageRead): Promise<SchoolApplied>;
-  digest(bytes: Uint8Array): Promise<string>;
+  /** The version's hash its manifest gives, read before anything else; undefined when it gives none. */
+  version(bytes: Uint8Array): Promise<string | undefined>;
   readonly now: () => number;
 }
 
@@ -48,6 +49,21 @@ const problem = (status: SchoolStatus, text: string, at: number): SchoolStatus =
   problemAt: at,
 });
 
+/** Bytes copied out of the downloaded file at a time, each step in a task of its own. */
+const stepBytes = 1024 * 1024;
+
+/**
+ * The body, kept by the browser as a file until it is whole (the page holds none of its bytes
+ * meanwhile), then read a step at a time; rejects when the download is cut.
+ */
+async function bodyOf(response: Response): Promise<Uint8Array> {
+  const blob = await response.blob();
+  const out = new Uint8Array(blob.size);
+  for (let at = 0; at < blob.size; at += stepBytes)
+    out.set(new Uint8Array(await blob.slice(at, at + stepBytes).arrayBuffer()), at);
+  return out;
+}
+
 /** One look at the site's package; never throws. */
 export async function checkPackage(
   steps: UpdateSteps,
@@ -71,15 +87,15 @@ export async function checkPackage(
   };
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await bodyOf(response);
   } catch {
     const text =
       "Le paquet de la classe n'a pas été pris : le réseau a été coupé pendant son téléchargement.";
     steps.status.write(problem(before, text, steps.now()));
     return { outcome: "failed" };
   }
-  const fileHash = await steps.digest(bytes);
-  if (fileHash === before.fileHash) {
+  // Written again with the same content (another day, the same themes and voices): nothing to take.
+  if (before.hash !== undefined && (await steps.version(bytes)) === before.hash) {
     steps.status.write({ ...before, ...validators });
     return { outcome: "same" };
   }
@@ -91,10 +107,6 @@ export async function checkPackage(
     );
     return { outcome: "failed" };
   }
-  if (read.hash === before.hash) {
-    steps.status.write({ ...before, ...validators, fileHash });
-    return { outcome: "same" };
-  }
   let applied: SchoolApplied;
   try {
     applied = await steps.apply(read);
@@ -105,7 +117,6 @@ export async function checkPackage(
   }
   steps.status.write({
     ...validators,
-    fileHash,
     hash: read.hash,
     date: read.date,
     at: steps.now(),

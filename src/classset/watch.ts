@@ -6,9 +6,9 @@ import type { Library } from "../library/library";
 import type { SchoolApplied } from "../library/schoolset";
 import { localSchoolStatus } from "../library/schoolstatus";
 import { browserImportTools } from "../corner/classes/browsertools";
-import { classPackagePath, digestHex } from "../corner/classes/classpackage";
+import { classPackagePath } from "../corner/classes/classpackage";
 import { canvasMeasure, wordFits } from "../corner/classes/fit";
-import { importClassSet } from "../corner/classes/obzimport";
+import { importClassSet, packageVersion } from "../corner/classes/obzimport";
 import { checkPackage } from "./update";
 
 /** Away at least this long, the app looks again when it comes back, ms. */
@@ -48,7 +48,7 @@ export function watchClassPackage(library: Library, screen: () => string | undef
         status,
         read: (bytes) => importClassSet(bytes, tools),
         apply: (read) => school.apply(read),
-        digest: digestHex,
+        version: packageVersion,
         now: Date.now,
       });
       if (applied) {

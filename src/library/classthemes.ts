@@ -8,6 +8,7 @@ import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/class
 import { classClip, classTheme, picturePath } from "../content/classthemes";
 import type { ClassIndex, ClassIndexEntry } from "../platform/classindex";
 import type { DeviceChange, DeviceStore } from "../platform/devicestore";
+import { postTask } from "../platform/tasks";
 import { guarded } from "./fault";
 import type { VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
@@ -198,7 +199,11 @@ export class ClassThemes {
       this.records.delete(id);
       this.themes.delete(id);
     }
-    for (const { theme, media } of put) await this.take(theme, media);
+    for (const { theme, media } of put) {
+      // A theme's pictures and voices at a time: a child may be tapping the home screen.
+      await new Promise<void>((resolve) => postTask(resolve));
+      await this.take(theme, media);
+    }
     // In the order a launch reads them in, so that no disc moves at the next one.
     const order = [...this.records.values()].sort(byAge).map((r) => r.id);
     for (const id of order) {

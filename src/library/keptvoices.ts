@@ -3,6 +3,7 @@
 // the device's records, what the corner shows of them, and what the sound engine is given.
 import type { Provenance } from "../content/classthemes";
 import type { DeviceStore } from "../platform/devicestore";
+import { postTask } from "../platform/tasks";
 import { guarded } from "./fault";
 import type { StorageManagerLike } from "./persistence";
 import { askToKeepStorage } from "./persistence";
@@ -104,6 +105,8 @@ export class KeptVoices {
     for (const voice of put) {
       const clip = clipOf(voice);
       this.school.set(clip, voice);
+      // One at a time, each in a task of its own: a child may be tapping meanwhile.
+      await new Promise<void>((resolve) => postTask(resolve));
       if (!this.kept.has(clip)) await this.engine.useRecording(clip, voice.wav);
     }
   }

@@ -122,7 +122,8 @@ describe("the plan for a class package", () => {
 describe("the school's class package on a tablet", () => {
   async function setUp() {
     const s = memoryLibrary();
-    await s.classes.save(themeOf("classemoi"), mediaOf("classemoi", 5));
+    // Made before the school's: its disc comes first.
+    await s.classes.save({ ...themeOf("classemoi"), updatedAt: 0 }, mediaOf("classemoi", 5));
     await s.voices.keep(own("loup", 100));
     await s.voices.load();
     return { ...s, school: new SchoolSet(s.devices, s.classes, s.voices) };

@@ -5,8 +5,6 @@
 export interface SchoolStatus {
   readonly etag?: string | undefined;
   readonly lastModified?: string | undefined;
-  /** SHA-256 of the file last taken, hex. */
-  readonly fileHash?: string | undefined;
   /** The package's own version: its hash and its date. */
   readonly hash?: string | undefined;
   readonly date?: number | undefined;

@@ -24,6 +24,7 @@ import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
 import { Refusal, counted, shown } from "./refusal";
 import { soundLength } from "./soundlength";
 import { instructionEntry, themeEntries } from "../voicelist";
+import { postTask } from "../../platform/tasks";
 
 export const imageLimits = {
   /**
@@ -33,6 +34,12 @@ export const imageLimits = {
   side: 10_000,
   pixels: 40_000_000,
 } as const;
+
+/**
+ * Gives the page back between two pictures or sounds: each is checked in a task of its own, so a
+ * package of many never holds a tap for long.
+ */
+const breathe = () => new Promise<void>((resolve) => postTask(resolve));
 
 /** A sound that may last longer than this is never decoded: a word lasts under a second. */
 const longestSoundS = 30;
@@ -416,18 +423,29 @@ async function level(
     );
   const kept = own ? decodeWav(length.bytes.slice().buffer) : undefined;
   if (kept && kept.rate === takeRate) {
-    const judged = judgeTake(withRoom(kept.samples), kind);
+    // The instruction's fifteen seconds are long to judge on a slow tablet: the page is given
+    // back before and after.
+    await breathe();
+    const inRoom = withRoom(kept.samples);
+    await breathe();
+    const judged = judgeTake(inRoom, kind);
     if (!judged.ok)
       throw new Refusal(
         judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
       );
     const seconds = kept.samples.length / takeRate;
     if (seconds > longest) throw new Refusal(tooLong(seconds));
+    await breathe();
     // Never louder than Zimboli keeps a voice: a louder one is levelled as any other sound.
     if (notLouderThanKept(kept.samples)) {
       // Its own samples, under a header of its own length.
-      const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
-      data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
+      const n = kept.samples.length;
+      const data = new Uint8Array(44 + 2 * n);
+      data.set(new Uint8Array(encodeWav(new Float32Array(0))));
+      const header = new DataView(data.buffer);
+      header.setUint32(4, 36 + 2 * n, true);
+      header.setUint32(40, 2 * n, true);
+      data.set(length.bytes.subarray(44, 44 + 2 * n), 44);
       return { data: data.buffer, seconds };
     }
     return { data: encodeWav(judged.samples), seconds: judged.seconds };
@@ -500,7 +518,12 @@ async function fromSource(source: Source, fileName: string, tools: ImportTools):
       "Ce thème vient d'une version plus récente de Zimboli : mettez l'application à jour, puis réessayez.",
     );
   const rows = lines(board);
-  const words = rows.map((row, y) => row.map((button) => word(button, y + 1, tools)));
+  const words: string[][] = [];
+  for (const [y, row] of rows.entries()) {
+    // Each word is measured in every lettering: a line at a time.
+    await breathe();
+    words.push(row.map((button) => word(button, y + 1, tools)));
+  }
   const name = themeName(board, fileName);
   const positions = example(board, rows);
 
@@ -551,11 +574,13 @@ async function fromSource(source: Source, fileName: string, tools: ImportTools):
   const own = board.zimboli !== undefined;
   const media: MediaRecord[] = [];
   for (const [id, { media: image, what }] of images) {
+    await breathe();
     const out = await reencode(raw.get(image) as Uint8Array, image, what, tools);
     media.push({ id: imageIds.get(id) as string, type: out.type, data: out.data });
   }
   const voices = new Map<string, { media: string; seconds: number }>();
   for (const [id, { media: sound, what }] of sounds) {
+    await breathe();
     const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, own, tools);
     const mediaId = soundIds.get(id) as string;
     media.push({ id: mediaId, type: "audio/wav", data });
@@ -618,6 +643,7 @@ async function classSetOrRefuse(archive: Archive, tools: ImportTools): Promise<I
   }
   // One at a time: each is read, checked and let go of before the next.
   for (const voice of listed) {
+    await breathe();
     const bytes = (await archive.read(new Set([voice.path]))).get(voice.path) as Uint8Array;
     const kind = recordable.get(voice.clip) as TakeKind;
     const what = kind === "word" ? `La voix de ${shown(voice.clip)}` : "La voix de la consigne";
@@ -669,6 +695,15 @@ export async function importFile(
     return await readOrRefuse(bytes, fileName, tools);
   } catch (error) {
     return refusalOf(error);
+  }
+}
+
+/** The version hash a class package's manifest gives; undefined for any other file. */
+export async function packageVersion(bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    return isZip(bytes) ? (await openArchive(bytes)).manifest.classSet?.hash : undefined;
+  } catch {
+    return undefined;
   }
 }
 
