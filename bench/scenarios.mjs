@@ -1141,9 +1141,13 @@ export async function classSetLaunch(browser, withPackage, without, { runs, rate
     for (let i = 0; i < runs; i++) {
       await forgetPackage(taking, withPackage.url);
       full.push(
-        await tracedLaunch(browser, taking, withPackage.url, rate, (page) =>
-          page.evaluate(() => localStorage.getItem("zimboli-classe-paquet")?.includes('"at"') ?? false),
-        ),
+        await tracedLaunch(browser, taking, withPackage.url, rate, async (page) => {
+          const status = await page.evaluate(() =>
+            JSON.parse(localStorage.getItem("zimboli-classe-paquet") ?? "{}"),
+          );
+          if (status.problem) throw new Error(status.problem);
+          return status.at !== undefined;
+        }),
       );
       const before = looked(without);
       let seenAt;

@@ -153,6 +153,17 @@ describe("the class package", () => {
     });
   });
 
+  it("carries an instruction as long as one may be kept, as it was kept", async () => {
+    // Six phrases of two seconds, a breath between them: 14.6 s from its first sample.
+    const phrases = Array.from({ length: 6 }, (_, i) => ({ at: 0.6 + i * 2.4, length: 2, db: -12 }));
+    const judged = judgeTake(take(15.5, phrases), "instruction");
+    if (!judged.ok) throw new Error(judged.fault);
+    const longest: PackageVoice = { ...instruction, wav: encodeWav(judged.samples), seconds: judged.seconds };
+    const set = await taken((await written([], [longest])).bytes);
+    expect(set.voices.map((v) => [v.clip, Math.round(v.seconds * 10) / 10])).toEqual([["consigne1", 14.6]]);
+    expect(new Uint8Array(set.voices[0]?.wav as ArrayBuffer)).toEqual(new Uint8Array(longest.wav));
+  });
+
   it("of voices alone has no root board and is read back", async () => {
     const made = await written([], [loup]);
     expect(manifestOf(made.bytes)["root"]).toBeUndefined();

@@ -426,7 +426,9 @@ async function level(
     // The instruction's fifteen seconds are long to judge on a slow tablet: the page is given
     // back before and after.
     await breathe();
-    const inRoom = withRoom(kept.samples);
+    // A word is kept cut close: the judge needs a room around it. The instruction is kept from
+    // its first sample, room and all, and a room put before it would count in its length.
+    const inRoom = kind === "word" ? withRoom(kept.samples) : kept.samples;
     await breathe();
     const judged = judgeTake(inRoom, kind);
     if (!judged.ok)
