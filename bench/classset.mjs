@@ -26,8 +26,10 @@ function wav(seconds, seed) {
   let a = seed >>> 0;
   for (let i = 0; i < n; i++) {
     a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
+    // A long take is said in phrases of two seconds, a breath between them, as the instruction is.
+    const inPhrase = seconds < 2 || i % Math.round(2.4 * rate) < 2 * rate;
     const edge = Math.min(1, i / 200, (n - i) / 200);
-    const s = 4000 * Math.sin(i / 9) * edge + ((a >>> 16) % 400) - 200;
+    const s = (inPhrase ? 4000 * Math.sin(i / 9) * edge : 0) + ((a >>> 16) % 40) - 20;
     view.setInt16(44 + 2 * i, Math.round(s), true);
   }
   return new Uint8Array(view.buffer);

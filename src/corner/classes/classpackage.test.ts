@@ -210,12 +210,12 @@ describe("a hostile class package", () => {
     [
       "a word's voice that lasts as long as the instruction",
       () => altered((_, f) => (f["voix/loup.wav"] = f["voix/consigne1.wav"] as Uint8Array)),
-      "La voix de « loup » dure 4,03 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
+      "Le son de « loup » dure 4,03 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
     ],
     [
       "a voice that is not a sound",
       () => altered((_, f) => (f["voix/loup.wav"] = strToU8("<html>"))),
-      "La voix de « loup » n'est pas un son que Zimboli sait lire.",
+      "Le son de « loup » n'est pas un son que Zimboli sait lire.",
     ],
     [
       "a board that is not a class theme's",

@@ -648,7 +648,7 @@ async function classSetOrRefuse(archive: Archive, tools: ImportTools): Promise<I
     await breathe();
     const bytes = (await archive.read(new Set([voice.path]))).get(voice.path) as Uint8Array;
     const kind = recordable.get(voice.clip) as TakeKind;
-    const what = kind === "word" ? `La voix de ${shown(voice.clip)}` : "La voix de la consigne";
+    const what = kind === "word" ? `Le son de ${shown(voice.clip)}` : "Le son de la consigne";
     const { data, seconds } = await level(bytes, what, true, tools, kind);
     voices.push({ clip: voice.clip, wav: data, seconds, keptAt: voice.keptAt ?? set.date });
   }
