@@ -14,7 +14,7 @@ import {
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
 import { levelRules, peakDb, rmsDb } from "../../content/levelling";
-import type { TakeFault, TakeKind } from "../take";
+import type { Judged, TakeFault, TakeKind } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import { listArchive, packageLimits, readEntries } from "./archive";
 import type { ObfBoard, ObfButton, ObfMedia, ObzManifest, ObzVoice } from "./board";
@@ -73,6 +73,8 @@ export interface ImportTools {
   decodeSound(bytes: Uint8Array): Promise<Float32Array>;
   /** Whether a word fits on its card. */
   fits(word: string): boolean;
+  /** Judges a take as `judgeTake` does, off the page's thread where it can; `judgeTake` here otherwise. */
+  judge?(samples: Float32Array, kind: TakeKind): Promise<Judged>;
   /** The pictures this version ships, which a package may name instead of carrying its own. */
   readonly shippedPictures?: ReadonlySet<string>;
   readonly now?: () => number;
@@ -430,7 +432,7 @@ async function level(
     // its first sample, room and all, and a room put before it would count in its length.
     const inRoom = kind === "word" ? withRoom(kept.samples) : kept.samples;
     await breathe();
-    const judged = judgeTake(inRoom, kind);
+    const judged = tools.judge ? await tools.judge(inRoom, kind) : judgeTake(inRoom, kind);
     if (!judged.ok)
       throw new Refusal(
         judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
