@@ -310,7 +310,7 @@ const rows = [
   { label: "  nothing kept: home tappable", path: "seeded.emptyTappableMs", format: "ms" },
   { label: "  nothing kept: longest task", path: "seeded.emptyLongestTaskMs", format: "ms" },
   [
-    `Launch online with a new class package on the site (6 themes of 18 cards, 50 voices), ${rate}× CPU (traced)`,
+    `Launch online with a new class package on the site (6 themes of 18 cards, every word and the instruction recorded), ${rate}× CPU (traced)`,
   ],
   { label: "the package's bytes", path: "classSet.packageBytes", format: "bytes" },
   { label: "home tappable", path: "classSet.tappableMs", format: "ms" },
