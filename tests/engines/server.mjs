@@ -42,6 +42,7 @@ export async function serve(folder) {
   const rehash = pageHashes(base);
   const rules = hostRules(base);
   let offline = false;
+  let classPackage;
   const server = createServer((req, res) => {
     if (offline) {
       req.socket.destroy();
@@ -51,7 +52,10 @@ export async function serve(folder) {
     const fixture = req.url?.startsWith("/__fixtures/")
       ? fileFor(fixtures, req.url.slice("/__fixtures".length))
       : undefined;
-    const file = fixture ?? fileFor(base, req.url);
+    // The school's class package, once a scenario puts it on the site.
+    const classe =
+      classPackage && req.url?.startsWith("/classe/zimboli-classe.obz") ? classPackage : undefined;
+    const file = classe ?? fixture ?? fileFor(base, req.url);
     if (!file) {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
@@ -78,6 +82,10 @@ export async function serve(folder) {
   await new Promise((ok) => server.listen(0, "127.0.0.1", ok));
   return {
     url: `http://127.0.0.1:${server.address().port}/`,
+    /** Serves this fixture as the site's class package (`classe/zimboli-classe.obz`). */
+    putClassPackage(name) {
+      classPackage = join(fixtures, name);
+    },
     setOffline(value) {
       offline = value;
       if (value) server.closeAllConnections();
