@@ -42,6 +42,11 @@ export function watchClassPackage(library: Library, screen: () => string | undef
     if (running || navigator.onLine === false) return;
     running = (async () => {
       const { school } = await library.open();
+      // What the note says was taken is gone (the browser evicted the database): asked for whole.
+      const noted = status.read();
+      const held = await school.held().catch(() => undefined);
+      if (held && held.themes + held.voices === 0 && (noted.themes ?? 0) + (noted.voices ?? 0) > 0)
+        status.write({});
       const { applied } = await checkPackage({
         fetch: (url, init) => fetch(url, init),
         url: new URL(classPackagePath, new URL(import.meta.env.BASE_URL, location.href)).href,

@@ -4,6 +4,7 @@ import { memoryLibrary } from "../testing/library";
 import { LibraryError } from "./fault";
 import type { KeptVoice } from "./keptvoices";
 import type { SchoolPackage } from "./schoolset";
+import { localSchoolStatus } from "./schoolstatus";
 import { SchoolSet, schoolPlan } from "./schoolset";
 
 const bytes = (n: number) => new ArrayBuffer(n);
@@ -219,6 +220,14 @@ describe("the school's class package on a tablet", () => {
       ]);
     },
   );
+
+  it("goes when the tablet is wiped, and its note with it: the next launch asks for it whole", async () => {
+    const s = await setUp();
+    await (await s.school.apply(school([["classeferme", true]], [["chat", 300]]))).show();
+    localSchoolStatus().write({ etag: '"v1"', hash: "a".repeat(64), themes: 1, voices: 1 });
+    await s.tablet.eraseAll();
+    expect([await s.school.held(), localSchoolStatus().read()]).toEqual([{ themes: 0, voices: 0 }, {}]);
+  });
 
   it("is read again at the next launch: the school's voices where none was recorded here", async () => {
     const s = await setUp();

@@ -5,6 +5,8 @@ import type { ClassThemes } from "./classthemes";
 import { guarded } from "./fault";
 import type { KeptVoices } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
+import type { SchoolStatusStore } from "./schoolstatus";
+import { localSchoolStatus } from "./schoolstatus";
 
 /** What the tablet keeps, as read now from the device. */
 export interface TabletUsage {
@@ -29,6 +31,7 @@ export class Tablet {
     private readonly classes: ClassThemes,
     private readonly voices: KeptVoices,
     private readonly storage: StorageManagerLike | undefined,
+    private readonly school: SchoolStatusStore = localSchoolStatus(),
   ) {}
 
   /** Rejects with a LibraryError when the device cannot be read. */
@@ -56,6 +59,8 @@ export class Tablet {
   async eraseAll(): Promise<void> {
     await this.classes.load();
     await guarded(this.devices.write({ clear: ["voix", "themes", "medias"] }));
+    // The school's package went with the rest: the next launch takes it again, whole.
+    this.school.write({});
     this.voices.erased();
     await this.classes.erased();
   }
