@@ -1,7 +1,7 @@
 // npm run bench: builds the app, serves it on 127.0.0.1 and measures it in headless Chromium
 // with the CPU slowed 4×, then checks bench/budgets.json. Exits 1 when a budget is missed.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +9,7 @@ import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium.mjs";
 import { checkBudgets, missText, ratioTable, table } from "./report.mjs";
 import {
+  classSetLaunch,
   coldStart,
   interactions,
   memory,
@@ -19,6 +20,7 @@ import {
   trueColdStart,
   warmStart,
 } from "./scenarios.mjs";
+import { classPackage, makePhotos } from "./classset.mjs";
 import { recordedClips } from "./device.mjs";
 import { distSizes } from "./dist.mjs";
 import { serve } from "./server.mjs";
@@ -42,6 +44,8 @@ const settings = {
   trueColdRuns: 30,
   warmRuns: 30,
   seededRuns: 30,
+  // Each launch takes a 10 MB package at 4× CPU: tens of seconds a run.
+  classSetRuns: 10,
   switchRuns: 30,
   taps: 30,
   warmUpTaps: 30,
@@ -168,6 +172,35 @@ try {
       }),
     "seeded",
   );
+  results.classSet = await section(
+    "a launch taking a new 10 MB class package, beside one with none",
+    async () => {
+      // Written beside a copy of the site: the same app, with the package in its classe/ folder.
+      const site = mkdtempSync(join(tmpdir(), "zimboli-bench-classe-"));
+      let withPackage;
+      try {
+        const maker = await browser.newPage();
+        const photos = (await maker.evaluate(makePhotos, 24)).map((b) => Buffer.from(b, "base64"));
+        await maker.close();
+        const clips = recordedClips(readdirSync(dist));
+        const bytes = classPackage({ photos, clips });
+        mkdirSync(join(site, "classe"));
+        writeFileSync(join(site, "classe", "zimboli-classe.obz"), bytes);
+        withPackage = await serve(dist, [site]);
+        const measured = await classSetLaunch(browser, withPackage, server, {
+          runs: settings.classSetRuns,
+          rate,
+          themes: 6,
+          voices: clips.length,
+        });
+        return { packageBytes: bytes.length, ...measured };
+      } finally {
+        await withPackage?.close();
+        rmSync(site, { recursive: true, force: true });
+      }
+    },
+    "classSet",
+  );
   const session = await section(
     "switch, taps and playback",
     () =>
@@ -276,6 +309,19 @@ const rows = [
   { label: "longest task after the first paint", path: "seeded.longestTaskMs", format: "ms" },
   { label: "  nothing kept: home tappable", path: "seeded.emptyTappableMs", format: "ms" },
   { label: "  nothing kept: longest task", path: "seeded.emptyLongestTaskMs", format: "ms" },
+  [
+    `Launch online with a new class package on the site (6 themes of 18 cards, every word and the instruction recorded), ${rate}× CPU (traced)`,
+  ],
+  { label: "the package's bytes", path: "classSet.packageBytes", format: "bytes" },
+  { label: "home tappable", path: "classSet.tappableMs", format: "ms" },
+  {
+    label: "longest task after the first paint, until it is taken",
+    path: "classSet.longestTaskMs",
+    format: "ms",
+  },
+  { label: "package taken, from the navigation", path: "classSet.takenMs", format: "ms" },
+  { label: "  no package on the site: home tappable", path: "classSet.emptyTappableMs", format: "ms" },
+  { label: "  no package on the site: longest task", path: "classSet.emptyLongestTaskMs", format: "ms" },
   [
     `Screen switch, ${rate}× CPU (pointerup timeStamp to the frame after the new screen's paint; Event Timing of the pointerup)`,
   ],

@@ -976,7 +976,7 @@ export async function referenceSwitch(browser, url, { rate, runs, cards }) {
 // --- 11. a warm start on a tablet that holds the teacher's voices and class themes ----------------
 
 /** A context whose worker controls the page, then offline; `prepare` runs in its page first. */
-async function installedOffline(browser, url, prepare) {
+async function installedOffline(browser, url, prepare, { offline = true } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: "load" });
@@ -993,7 +993,7 @@ async function installedOffline(browser, url, prepare) {
     throw new Error("the service worker never controls the page");
   if (prepare) await prepare(page);
   await page.close();
-  await context.setOffline(true);
+  if (offline) await context.setOffline(true);
   return context;
 }
 
@@ -1064,5 +1064,114 @@ export async function seededWarmStart(browser, url, { runs, rate, clips }) {
   } finally {
     await plain.close();
     await seeded.close();
+  }
+}
+
+// --- 12. a launch that takes a new class package from the site, a child on the home screen -------
+
+/** Forgets the school's package on this tablet, from a page of the site that is not the app. */
+async function forgetPackage(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}__rien`);
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        localStorage.removeItem("zimboli-classe-paquet");
+        localStorage.removeItem("zimboli-themes-classe");
+        const request = indexedDB.deleteDatabase("zimboli");
+        request.onsuccess = request.onerror = request.onblocked = () => resolve();
+      }),
+  );
+  await page.close();
+}
+
+/**
+ * One traced launch left on the home screen until `over` says the package's look is done (or two
+ * minutes): when the home screen is tappable, its longest task after the first paint, and how
+ * long after the navigation the package was taken.
+ */
+async function tracedLaunch(browser, context, url, rate, over) {
+  const { page } = await throttledPage(context, rate);
+  let tracing = false;
+  try {
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+    });
+    tracing = true;
+    await page.goto(url, { waitUntil: "load", timeout: 30_000 });
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const look = () => (window.__bench.tappable !== null ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+    );
+    const until = Date.now() + 120_000;
+    let taken;
+    while (!(taken = await over(page)) && Date.now() < until) await page.waitForTimeout(500);
+    if (!taken) throw new Error("the package's look never ended");
+    const trace = await browser.stopTracing();
+    tracing = false;
+    const status = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem("zimboli-classe-paquet") ?? "{}"),
+    );
+    return {
+      tappable: await page.evaluate(() => window.__bench.tappable),
+      longest: longestTaskAfterPaint(trace),
+      status,
+      takenMs: status.at ? status.at - (await page.evaluate(() => performance.timeOrigin)) : null,
+    };
+  } finally {
+    if (tracing) await browser.stopTracing().catch(() => undefined);
+    await page.close();
+  }
+}
+
+/**
+ * Launches of an installed tablet, online, with a new class package of `bytes` waiting on the
+ * site (`withPackage`), each beside one on a site that has none (`without`, which answers 404).
+ */
+export async function classSetLaunch(browser, withPackage, without, { runs, rate, themes, voices }) {
+  const taking = await installedOffline(browser, withPackage.url, undefined, { offline: false });
+  const plain = await installedOffline(browser, without.url, undefined, { offline: false });
+  const looked = (server) => server.served.filter((r) => r.path === "/classe/zimboli-classe.obz").length;
+  try {
+    const full = [];
+    const bare = [];
+    for (let i = 0; i < runs; i++) {
+      await forgetPackage(taking, withPackage.url);
+      full.push(
+        await tracedLaunch(browser, taking, withPackage.url, rate, async (page) => {
+          const status = await page.evaluate(() =>
+            JSON.parse(localStorage.getItem("zimboli-classe-paquet") ?? "{}"),
+          );
+          if (status.problem) throw new Error(status.problem);
+          return status.at !== undefined;
+        }),
+      );
+      const before = looked(without);
+      let seenAt;
+      bare.push(
+        await tracedLaunch(browser, plain, without.url, rate, async () => {
+          // Its 404, and a second more for whatever might follow it.
+          if (looked(without) > before) seenAt ??= Date.now();
+          return seenAt !== undefined && Date.now() - seenAt > 1000;
+        }),
+      );
+    }
+    // A package that was not taken would make a fine figure of nothing.
+    for (const run of full)
+      if (run.status.themes !== themes || run.status.voices !== voices)
+        throw new Error(`the package was not taken whole: ${JSON.stringify(run.status)}`);
+    return {
+      tappableMs: summarize(full.map((r) => r.tappable)),
+      longestTaskMs: summarize(full.map((r) => r.longest)),
+      takenMs: summarize(full.map((r) => r.takenMs)),
+      emptyTappableMs: summarize(bare.map((r) => r.tappable)),
+      emptyLongestTaskMs: summarize(bare.map((r) => r.longest)),
+    };
+  } finally {
+    await taking.close();
+    await plain.close();
   }
 }

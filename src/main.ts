@@ -156,6 +156,8 @@ function addressKeeper(): (id: ScreenId) => void {
 const addressFor = addressKeeper();
 
 let firstPaintDone = false;
+// Told at every screen change once the class package's watch is in: an update held back shows then.
+let screenChanged = () => {};
 const shell = createShell({
   mount,
   store,
@@ -163,6 +165,7 @@ const shell = createShell({
   newTimerQueue: createTimerQueue,
   builderFor,
   onOpen: (id) => {
+    screenChanged();
     addressFor(id);
     const dictated = dictations.themeOf(id);
     const theme = themeOf(id);
@@ -235,6 +238,12 @@ afterFirstPaint(() => {
       () => void library.open(),
       () => dictations.warm(),
       ...warmUpJobs(engine),
+      // The school's class package, once the child's screens are warm.
+      () =>
+        void import("./classset/watch").then(
+          (m) => (screenChanged = m.watchClassPackage(library, shell.current)),
+          () => undefined,
+        ),
     ]);
     if (shell.current() === "index") runWhenIdle(buildAhead(listedThemes()));
   });

@@ -94,3 +94,40 @@ describe("the worker's activation", () => {
     expect(caches.contents()).toEqual({ zimboli: [] });
   });
 });
+
+describe("the worker's answers", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Whether the worker answers a GET of `path` itself (from its caches), or lets the browser ask the network. */
+  async function answered(path: string, mode = "cors"): Promise<boolean> {
+    const listeners = new Map<string, (event: unknown) => void>();
+    vi.stubGlobal("self", {
+      location: { href: `${base}sw.js?clips=mp3`, origin: "https://ecole.example" },
+      __WB_MANIFEST: manifest,
+      addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+      clients: { claim: async () => undefined },
+    });
+    // Every file is in the cache here: an answer from it never reaches the network.
+    const kept = { match: async () => ({}), put: async () => undefined };
+    vi.stubGlobal("caches", { open: async () => kept });
+    vi.resetModules();
+    await import("./sw");
+    let took = false;
+    listeners.get("fetch")?.({
+      request: { method: "GET", url: `${base}${path}`, mode },
+      respondWith: () => (took = true),
+    });
+    return took;
+  }
+
+  it.each([
+    ["a shipped clip", "loup.mp3", true],
+    ["a built file", "assets/index-Cm-yVFqz.js", true],
+    // Never from a cache: the HTTP cache revalidates it, and offline the look fails quietly.
+    ["the school's class package", "classe/zimboli-classe.obz", false],
+  ])("%s: %s", async (_, path, fromCache) => {
+    expect(await answered(path)).toBe(fromCache);
+  });
+});

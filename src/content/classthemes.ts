@@ -39,7 +39,12 @@ export interface ClassThemeRecord {
   readonly example: readonly [number, number, number];
   /** ms since 1970. */
   readonly updatedAt: number;
+  /** "ecole" for a theme the school's class package brought; absent for one made on this tablet. */
+  readonly from?: Provenance | undefined;
 }
+
+/** Where a kept theme or voice came from: the school's class package; absent when made here. */
+export type Provenance = "ecole";
 
 /** A picture or a sound kept on the device for class themes. */
 export interface MediaRecord {

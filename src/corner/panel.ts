@@ -2,6 +2,7 @@
 // panels import it, never each other.
 import type { ClassThemes } from "../library/classthemes";
 import type { KeptVoices } from "../library/keptvoices";
+import type { SchoolSet } from "../library/schoolset";
 import type { Tablet } from "../library/tablet";
 import type { DictationLists } from "../platform/dictationlists";
 import type { DictationSwitch } from "../platform/dictationswitch";
@@ -23,6 +24,8 @@ export interface CornerServices {
   readonly dictations?: DictationSwitch;
   /** The teachers' own dictation lists. */
   readonly dictationLists?: DictationLists;
+  /** The school's class package; none in the tests of the other tabs. */
+  readonly school?: SchoolSet;
   readonly version: string;
 }
 

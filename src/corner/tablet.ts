@@ -6,6 +6,7 @@ import type { ScreenContext } from "../shell/shell";
 import type { CornerServices, Panel } from "./panel";
 import { actionButton, confirm } from "./widgets";
 import { addressSection } from "./siteaddress";
+import { classSetSection } from "./classset";
 import { comma, storageMessage } from "./texts";
 
 /** How often the offline state is looked at again while the page is shown, ms. */
@@ -124,6 +125,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
+    classSetSection(services.classes, services.voices, signal),
     wipeSection(tablet, readFigures, signal),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),

@@ -18,6 +18,8 @@ export interface Row {
 export interface RowState {
   /** The teacher's voice is kept for the word. */
   readonly mine: boolean;
+  /** The school's class package has a voice for the word: it sounds where hers is not kept. */
+  readonly school?: boolean;
   /** Nothing can be recorded or kept here. */
   readonly blocked: boolean;
   /** A take of the word is under way from another of its lines. */
@@ -68,7 +70,8 @@ export function voiceRow(entry: Entry): Row {
 }
 
 export function paintRow(row: Row, state: RowState, taps: RowTaps): void {
-  row.status.textContent = state.mine ? "votre voix" : "voix de synthèse";
+  const other = state.school ? "voix de l'école" : "voix de synthèse";
+  row.status.textContent = state.mine ? "votre voix" : other;
   row.status.className = `adulte-voix ${state.mine ? "adulte-voix-vous" : ""}`.trim();
   if (state.elsewhere) {
     row.actions.replaceChildren(el("span", { class: "adulte-attente", text: "Enregistrement en cours…" }));
@@ -78,7 +81,7 @@ export function paintRow(row: Row, state: RowState, taps: RowTaps): void {
   if (!state.blocked) actions.push(button("Enregistrer", taps.record, "adulte-enregistrer"));
   if (state.next) actions.push(button("Mot suivant", taps.next, "adulte-suivant"));
   if (state.mine && !state.blocked)
-    actions.push(button("Revenir à la voix de synthèse", taps.giveBack, "adulte-discret"));
+    actions.push(button(`Revenir à la ${other}`, taps.giveBack, "adulte-discret"));
   row.actions.replaceChildren(...actions);
 }
 

@@ -7,7 +7,7 @@ import { mount } from "../testing/fakes";
 import { memoryLibrary } from "../testing/library";
 import { take } from "../testing/takes";
 import type { CornerServices } from "./panel";
-import { decodeWav, takeRate } from "./take";
+import { decodeWav, encodeWav, takeRate } from "./take";
 import { instructionMaxMs, wordMaxMs } from "./recorder";
 import { microphoneMessages, storageMessages } from "./texts";
 import { voicesPanel } from "./voices";
@@ -44,10 +44,12 @@ class FakeMicrophone implements Microphone {
   }
 }
 
-function setUp(options: { storeFault?: LibraryFault; supported?: boolean } = {}) {
+function setUp(options: { storeFault?: LibraryFault; supported?: boolean; school?: KeptVoice[] } = {}) {
   const persisted: string[] = [];
   const library = memoryLibrary({ persist: async () => (persisted.push("asked"), true) });
   const { devices, voices, tablet } = library;
+  // The school's class package, on the device before the tab opens (the twin keeps it at once).
+  if (options.school) void devices.write({ put: options.school.map((v) => ["voix", v] as const) });
   if (options.storeFault) devices.fault = options.storeFault;
   const microphone = new FakeMicrophone();
   microphone.supported = options.supported ?? true;
@@ -166,6 +168,31 @@ describe("recording a word in the corner", () => {
     s.m.timers.advance(10_000);
     await s.settle();
     expect(s.microphone.stoppedAt).toEqual([wordMaxMs]);
+  });
+
+  it("shows the school's voice where the teacher has none, and gives hers back to the school's", async () => {
+    const schools: KeptVoice = {
+      id: "ecole:loup",
+      clip: "loup",
+      from: "ecole",
+      wav: encodeWav(new Float32Array(4000)),
+      seconds: 0.2,
+      keptAt: 1,
+    };
+    const s = setUp({ school: [schools] });
+    await s.settle();
+    expect([s.status("loup"), s.status("mange")]).toEqual(["voix de l'école", "voix de synthèse"]);
+    await s.record("loup");
+    await s.press("loup", "Garder");
+    expect(s.status("loup")).toBe("votre voix");
+    await s.press("loup", "Revenir à la voix de l'école");
+    expect([s.status("loup"), s.message("loup")]).toEqual([
+      "voix de l'école",
+      "La voix de l'école est revenue.",
+    ]);
+    // Hers is gone; the school's sounds again, and stays on the device.
+    expect([...(await s.kept()).keys()]).toEqual(["ecole:loup"]);
+    expect(s.inEngine.get("loup")).toBe(schools.wav.byteLength);
   });
 
   it("gives the word back to the shipped voice, and forgets every voice after a confirmation", async () => {

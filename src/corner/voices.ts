@@ -59,6 +59,7 @@ class VoicesTab {
       row,
       {
         mine: this.recorded(row.entry.clip),
+        school: this.voices.schoolVoice(row.entry.clip) !== undefined,
         blocked: this.blocked !== undefined,
         elsewhere: session !== undefined && session.row !== row && session.row.entry.clip === row.entry.clip,
         next: this.justKept === row,
@@ -176,7 +177,8 @@ class VoicesTab {
     this.endSession();
     try {
       await this.voices.drop(entry.clip);
-      this.messageFor(entry.clip, "La voix de synthèse est revenue.", "bien");
+      const back = this.voices.schoolVoice(entry.clip) ? "La voix de l'école" : "La voix de synthèse";
+      this.messageFor(entry.clip, `${back} est revenue.`, "bien");
     } catch (error) {
       this.messageFor(entry.clip, storageMessage(error), "souci");
     }

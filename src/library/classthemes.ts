@@ -8,6 +8,7 @@ import type { ClassThemeRecord, MediaRecord, PictureRef } from "../content/class
 import { classClip, classTheme, picturePath } from "../content/classthemes";
 import type { ClassIndex, ClassIndexEntry } from "../platform/classindex";
 import type { DeviceChange, DeviceStore } from "../platform/devicestore";
+import { postTask } from "../platform/tasks";
 import { guarded } from "./fault";
 import type { VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
@@ -47,6 +48,10 @@ export function mediaOf(record: ClassThemeRecord): Set<string> {
   return ids;
 }
 
+/** The order of the home's discs: as they were made or changed. */
+const byAge = (a: ClassThemeRecord, b: ClassThemeRecord) =>
+  a.updatedAt - b.updatedAt || a.id.localeCompare(b.id);
+
 export class ClassThemes {
   private readonly records = new Map<string, ClassThemeRecord>();
   private readonly themes = new Map<string, Theme>();
@@ -83,7 +88,7 @@ export class ClassThemes {
       // No database: no class theme, and no stale disc on the home screen.
       records = [];
     }
-    records.sort((a, b) => a.updatedAt - b.updatedAt || a.id.localeCompare(b.id));
+    records.sort(byAge);
     for (const record of records) await this.take(record);
     this.loaded = true;
     this.writeIndex();
@@ -174,6 +179,42 @@ export class ClassThemes {
     this.writeIndex();
     this.changed();
     if (!before) askToKeepStorage(this.storage);
+  }
+
+  /**
+   * The school's themes changed on the device (in one write with its voices): the removed ones
+   * and the replaced ones' old pictures and voices are let go of, the new ones read in.
+   */
+  async schoolChanged(
+    put: readonly { readonly theme: ClassThemeRecord; readonly media: readonly MediaRecord[] }[],
+    removed: readonly string[],
+  ): Promise<void> {
+    await this.load();
+    for (const id of [...removed, ...put.map((p) => p.theme.id)]) {
+      const record = this.records.get(id);
+      if (!record) continue;
+      for (const m of mediaOf(record)) this.forgetAddress(m);
+      for (const card of record.lines.flat())
+        if (card.voice) this.engine.forgetRecording(classClip(record, card));
+      this.records.delete(id);
+      this.themes.delete(id);
+    }
+    for (const { theme, media } of put) {
+      // A theme's pictures and voices at a time: a child may be tapping the home screen.
+      await new Promise<void>((resolve) => postTask(resolve));
+      await this.take(theme, media);
+    }
+    // In the order a launch reads them in, so that no disc moves at the next one.
+    const order = [...this.records.values()].sort(byAge).map((r) => r.id);
+    for (const id of order) {
+      const [record, theme] = [this.records.get(id), this.themes.get(id)];
+      this.records.delete(id);
+      this.themes.delete(id);
+      if (record) this.records.set(id, record);
+      if (theme) this.themes.set(id, theme);
+    }
+    this.writeIndex();
+    this.changed();
   }
 
   /** Forgets a theme and everything it brought, in one write. */

@@ -6,6 +6,7 @@ import { ClassThemes } from "./classthemes";
 import type { KeptVoices, VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
 import type { Forgettable } from "./tablet";
+import { SchoolSet } from "./schoolset";
 import { Tablet } from "./tablet";
 
 /** What the grown-ups' corner works with. */
@@ -13,6 +14,8 @@ export interface LibraryParts {
   readonly classes: ClassThemes;
   readonly voices: KeptVoices;
   readonly tablet: Tablet;
+  /** The school's class package on this tablet. */
+  readonly school: SchoolSet;
 }
 
 export function libraryParts(
@@ -24,5 +27,10 @@ export function libraryParts(
   settings: readonly Forgettable[] = [],
 ): LibraryParts {
   const classes = new ClassThemes(devices, engine, index, storage);
-  return { classes, voices, tablet: new Tablet(devices, classes, voices, storage, settings) };
+  return {
+    classes,
+    voices,
+    tablet: new Tablet(devices, classes, voices, storage, settings),
+    school: new SchoolSet(devices, classes, voices),
+  };
 }

@@ -5,6 +5,8 @@ import type { ClassThemes } from "./classthemes";
 import { guarded } from "./fault";
 import type { KeptVoices } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
+import type { SchoolStatusStore } from "./schoolstatus";
+import { localSchoolStatus } from "./schoolstatus";
 
 /** What the tablet keeps, as read now from the device. */
 export interface TabletUsage {
@@ -36,6 +38,7 @@ export class Tablet {
     private readonly storage: StorageManagerLike | undefined,
     /** The teacher's settings kept beside the database (the dictation machines and their lists). */
     private readonly settings: readonly Forgettable[] = [],
+    private readonly school: SchoolStatusStore = localSchoolStatus(),
   ) {}
 
   /** Rejects with a LibraryError when the device cannot be read. */
@@ -63,6 +66,8 @@ export class Tablet {
   async eraseAll(): Promise<void> {
     await this.classes.load();
     await guarded(this.devices.write({ clear: ["voix", "themes", "medias"] }));
+    // The school's package went with the rest: the next launch takes it again, whole.
+    this.school.write({});
     this.voices.erased();
     await this.classes.erased();
     for (const setting of this.settings) setting.forget();

@@ -65,6 +65,46 @@ describe("a write to IndexedDB that fails", () => {
   });
 });
 
+describe("a write of many bytes (a class's photos and voices)", () => {
+  /** Records of 300 kB each: four batches of at most 1 MB. */
+  const big = (n: number) => Array.from({ length: n }, (_, i) => voice(`v${i}`, new Array(300_000).fill(i)));
+
+  it("is put a batch at a time, in one transaction: all of it is kept", async () => {
+    const store = new IndexedDeviceStore(() => new FakeIndexedDB());
+    await store.write({ put: big(12).map((v) => ["voix", v] as const) });
+    const kept = await store.all<Voice>("voix");
+    expect(kept.map((v) => [v.id, v.wav.byteLength, new Uint8Array(v.wav)[0]])).toEqual(
+      big(12)
+        .map((v, i) => [v.id, 300_000, i])
+        .sort(([a], [b]) => String(a).localeCompare(String(b))),
+    );
+  });
+
+  it("whose last batch cannot be put: none of it is kept, and the fault is the one met", async () => {
+    const store = new IndexedDeviceStore(() => new FakeIndexedDB());
+    await store.write({ put: [["voix", voice("loup", [1])]] });
+    const put = FakeObjectStore.prototype.put;
+    let puts = 0;
+    FakeObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      if (++puts === 12) throw Object.assign(new Error("full"), { name: "QuotaExceededError" });
+      return put.apply(this, args);
+    };
+    let told: string;
+    try {
+      told = await fault(
+        store.write({ put: [["voix", voice("loup", [2])], ...big(12).map((v) => ["voix", v] as const)] }),
+      );
+    } finally {
+      FakeObjectStore.prototype.put = put;
+    }
+    expect([told, puts]).toEqual(["quota", 12]);
+    expect((await store.all<Voice>("voix")).map((v) => [v.id, bytesOf(v)])).toEqual([["loup", [1]]]);
+  });
+});
+
 describe("a write whose transaction aborts after its put succeeded (how a full disk is usually told)", () => {
   it("rejects, and the old record stays", async () => {
     const store = new IndexedDeviceStore(() => new FakeIndexedDB());

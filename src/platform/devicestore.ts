@@ -43,6 +43,16 @@ export interface DeviceStore {
   write(change: DeviceChange): Promise<void>;
 }
 
+/** Bytes of records put in one task of a write. */
+const batchBytes = 1024 * 1024;
+
+/** The bytes a record holds in its binary fields. */
+function bytesOf(record: DeviceRecord): number {
+  let total = 0;
+  for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
+  return total;
+}
+
 const databaseName = "zimboli";
 const databaseVersion = 1;
 
@@ -99,15 +109,25 @@ export class IndexedDeviceStore implements DeviceStore {
   private async run<T>(
     stores: readonly DeviceStoreName[],
     mode: IDBTransactionMode,
-    work: (tx: IDBTransaction) => (() => T) | void,
+    work: (tx: IDBTransaction, fail: (error: unknown) => void) => (() => T) | void,
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       let result: (() => T) | void;
       let tx: IDBTransaction | undefined;
+      // A request made later, from an earlier one's callback, that could not be made.
+      let failed: unknown;
+      const fail = (error: unknown) => {
+        failed = error;
+        try {
+          tx?.abort();
+        } catch {
+          // Already over.
+        }
+      };
       try {
         tx = db.transaction([...new Set(stores)], mode);
-        result = work(tx);
+        result = work(tx, fail);
       } catch (error) {
         // A request that could not even be made: what the others did must not be kept.
         try {
@@ -121,7 +141,7 @@ export class IndexedDeviceStore implements DeviceStore {
       // Settled only once the transaction is on disk (or rolled back whole).
       const done = tx;
       done.oncomplete = () => resolve((result ? result() : undefined) as T);
-      done.onabort = () => reject(new DeviceStoreError(faultOf(done.error)));
+      done.onabort = () => reject(new DeviceStoreError(faultOf(failed ?? done.error)));
     });
   }
 
@@ -146,10 +166,32 @@ export class IndexedDeviceStore implements DeviceStore {
       ...(change.put ?? []).map(([s]) => s),
     ];
     if (stores.length === 0) return;
-    await this.run(stores, "readwrite", (tx) => {
+    await this.run(stores, "readwrite", (tx, fail) => {
       for (const name of change.clear ?? []) tx.objectStore(name).clear();
       for (const [name, id] of change.remove ?? []) tx.objectStore(name).delete(id);
-      for (const [name, record] of change.put ?? []) tx.objectStore(name).put(record);
+      const puts = change.put ?? [];
+      let next = 0;
+      // Each record is copied into the database as it is put: records of many bytes (a class's
+      // photos and voices) go a batch at a time, each batch from the last request of the one
+      // before, in a task of its own and in the same transaction.
+      const batch = () => {
+        let bytes = 0;
+        let last: IDBRequest | undefined;
+        while (next < puts.length && (last === undefined || bytes < batchBytes)) {
+          const [name, record] = puts[next++] as (typeof puts)[number];
+          last = tx.objectStore(name).put(record);
+          bytes += bytesOf(record);
+        }
+        if (last && next < puts.length)
+          last.onsuccess = () => {
+            try {
+              batch();
+            } catch (error) {
+              fail(error);
+            }
+          };
+      };
+      batch();
     });
   }
 }

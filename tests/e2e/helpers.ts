@@ -15,6 +15,9 @@ export async function watchPage(page: Page): Promise<Watch> {
   const watch: Watch = { errors: [] };
   page.on("pageerror", (e) => watch.errors.push(`pageerror: ${e.message}`));
   page.on("console", (msg) => {
+    // A site without a class package answers 404 to each launch's look for one, which the
+    // browser logs: that is no error of the app's.
+    if (msg.location().url.endsWith("/classe/zimboli-classe.obz")) return;
     if (msg.type() === "error" || msg.type() === "warning")
       watch.errors.push(`console ${msg.type()}: ${msg.text()}`);
   });

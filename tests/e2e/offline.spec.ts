@@ -117,7 +117,9 @@ for (const format of ["mp3", "ogg"] as const) {
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(request.url()));
     page.on("response", (response) => {
-      if (response.status() >= 400) failed.push(response.url());
+      // The school's class package, which this site does not carry: its 404 is the site's answer.
+      if (response.status() >= 400 && !response.url().endsWith("/classe/zimboli-classe.obz"))
+        failed.push(response.url());
     });
     await page.goto("./");
     await waitForOfflineReady(page);

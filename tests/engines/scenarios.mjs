@@ -784,4 +784,36 @@ async function dictationSteps(visit) {
   return "built with one wrong word, played and kept";
 }
 
-export const scenarios = { walk, offline, playback, labels, voice, shared, dictation };
+/**
+ * The class's package on the site (one theme, and the teacher's "le loup"): the tablet takes it at
+ * its launch, with no tap in its corner; the theme's disc comes, its card and "le loup" sound in
+ * the package's voices.
+ */
+async function classset(visit) {
+  visit.server.putClassPackage("zimboli-classe.obz");
+  await visit.open();
+  await visit.until(
+    "the class package taken",
+    () => localStorage.getItem("zimboli-classe-paquet")?.includes('"at"') ?? false,
+    [],
+    30_000,
+  );
+  await visit.until("the school theme's disc", () => !!document.querySelector('[data-opens="classea"]'));
+  await visit.run(instructionHeard);
+  await visit.tap('[data-opens="classea"]');
+  await visit.until("its cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
+  const before = (await visit.probe()).clips.length;
+  await visit.tap("#ligne1case1");
+  await visit.until("the card's voice", (n) => window.__probe.clips.length > n, [before], 8000);
+  assert.equal((await visit.probe()).clips[before]?.clip, "appareil", "the card in the package's voice");
+  await quiet(visit);
+  await visit.open("#chaperon");
+  await visit.until("the cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
+  const next = (await visit.probe()).clips.length;
+  await visit.tap("#ligne1case2");
+  await visit.until("the word's voice", (n) => window.__probe.clips.length > n, [next], 8000);
+  assert.equal((await visit.probe()).clips[next]?.clip, "appareil", "« le loup » in the teacher's voice");
+  await visit.expectNoErrors("with the class package");
+}
+
+export const scenarios = { walk, offline, playback, labels, voice, shared, classset, dictation };

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
 import { contentTypes, fileFor } from "../../tools/package/static-host.mjs";
+import { cacheHeaders, hostRules, stillFresh } from "../e2e/http.mjs";
 
 const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
 const fixtures = resolve(new URL("./fixtures", import.meta.url).pathname);
@@ -39,7 +40,9 @@ function pageHashes(base) {
 export async function serve(folder) {
   const base = resolve(folder);
   const rehash = pageHashes(base);
+  const rules = hostRules(base);
   let offline = false;
+  let classPackage;
   const server = createServer((req, res) => {
     if (offline) {
       req.socket.destroy();
@@ -49,18 +52,28 @@ export async function serve(folder) {
     const fixture = req.url?.startsWith("/__fixtures/")
       ? fileFor(fixtures, req.url.slice("/__fixtures".length))
       : undefined;
-    const file = fixture ?? fileFor(base, req.url);
+    // The school's class package, once a scenario puts it on the site.
+    const classe =
+      classPackage && req.url?.startsWith("/classe/zimboli-classe.obz") ? classPackage : undefined;
+    const file = classe ?? fixture ?? fileFor(base, req.url);
     if (!file) {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+      return;
+    }
+    // Validators and Cache-Control as a host gives them (the page and scripts served changed the
+    // same way every time, so the file's own validators still name what is sent).
+    const headers = cacheHeaders(rules, new URL(req.url ?? "/", "http://host").pathname, file);
+    if (stillFresh(req, { etag: headers.etag, lastModified: headers["last-modified"] })) {
+      res.writeHead(304, headers).end();
       return;
     }
     let body = readFileSync(file);
     if (extname(file) === ".html") body = Buffer.from(withProbe(body.toString("utf8")));
     if (extname(file) === ".js") body = Buffer.from(rehash(body.toString("utf8")));
     res.writeHead(200, {
+      ...headers,
       "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
       "content-length": body.length,
-      "cache-control": "no-cache",
     });
     res.end(req.method === "HEAD" ? undefined : body);
   });
@@ -69,6 +82,10 @@ export async function serve(folder) {
   await new Promise((ok) => server.listen(0, "127.0.0.1", ok));
   return {
     url: `http://127.0.0.1:${server.address().port}/`,
+    /** Serves this fixture as the site's class package (`classe/zimboli-classe.obz`). */
+    putClassPackage(name) {
+      classPackage = join(fixtures, name);
+    },
     setOffline(value) {
       offline = value;
       if (value) server.closeAllConnections();

@@ -266,12 +266,18 @@ export async function readEntries(
 ): Promise<Map<string, Uint8Array>> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   const out = new Map<string, Uint8Array>();
+  let held = performance.now();
   for (const name of new Set(names)) {
     const entry = listed.get(name);
     if (!entry) throw new Error(`${name} is not listed`);
     const data = await unpack(packed(bytes, view, entry), entry);
     if (crc32(data) !== entry.crc) throw new Refusal(`Le fichier ${shown(name)} de l'archive est abîmé.`);
     out.set(name, data);
+    // Many small entries (stored photos, short voices) hold the page as one big one would.
+    if (performance.now() - held > holdMs) {
+      await giveBack();
+      held = performance.now();
+    }
   }
   return out;
 }

@@ -49,9 +49,30 @@ export interface ObfBoard {
     | undefined;
 }
 
+/** A voice of a built-in word or of the instruction, as a class package lists it. */
+export interface ObzVoice {
+  readonly clip: string;
+  readonly path: string;
+  readonly seconds?: number | undefined;
+  readonly keptAt?: number | undefined;
+}
+
+/** What a class package adds to its manifest: its version, and the voices it carries. */
+export interface ObzClassSet {
+  /** When it was written, ms since 1970. */
+  readonly date: number;
+  /** SHA-256 of its entries, in hex. */
+  readonly hash: string;
+  readonly voices: readonly ObzVoice[];
+}
+
 export interface ObzManifest {
-  readonly root: string;
+  /** Absent only in a class package that carries voices alone. */
+  readonly root: string | undefined;
   readonly boards: number;
+  /** The root first, then every other board, each once. */
+  readonly boardPaths: readonly string[];
+  readonly classSet?: ObzClassSet | undefined;
   /** Every path the manifest names: the only entries read. */
   readonly named: ReadonlySet<string>;
 }
@@ -144,13 +165,38 @@ function checkFormat(fields: Fields, what: string): void {
     throw new Refusal(`${what} n'est pas au format Open Board (son format est ${shown(String(format))}).`);
 }
 
+function readClassSet(r: Reader, fields: Fields): ObzClassSet | undefined {
+  const value = fields["ext_zimboli_package"];
+  if (value === undefined || value === null) return undefined;
+  const version = r.object(value, "ext_zimboli_package");
+  const date =
+    r.number(version, "date", "ext_zimboli_package.") ?? r.fail("ext_zimboli_package.date", "un nombre");
+  const hash = r.text(version, "hash", "ext_zimboli_package.") ?? "";
+  if (!/^[0-9a-f]{64}$/.test(hash)) r.fail("ext_zimboli_package.hash", "une empreinte SHA-256");
+  const listed = fields["ext_zimboli_voices"];
+  const voices = (listed === undefined || listed === null ? [] : r.list(listed, "ext_zimboli_voices")).map(
+    (item, i): ObzVoice => {
+      const at = `ext_zimboli_voices[${i}].`;
+      const voice = r.object(item, `ext_zimboli_voices[${i}]`);
+      return {
+        clip: r.requiredId(voice, "clip", at),
+        path: r.text(voice, "path", at) ?? r.fail(`${at}path`, "un texte"),
+        seconds: r.number(voice, "duration", at),
+        keptAt: r.number(voice, "kept_at", at),
+      };
+    },
+  );
+  return { date, hash, voices };
+}
+
 export function readManifest(fields: Fields): ObzManifest {
   const file = "Le fichier manifest.json";
   const r: Reader = new Reader(file);
   checkFormat(fields, file);
-  const root = r.text(fields, "root", "") ?? r.fail("root", "un texte");
-  const named = new Set<string>([root]);
-  const boards = new Set<string>([root]);
+  const classSet = readClassSet(r, fields);
+  const root = r.text(fields, "root", "") ?? (classSet ? undefined : r.fail("root", "un texte"));
+  const named = new Set<string>(root === undefined ? [] : [root]);
+  const boards = new Set<string>(root === undefined ? [] : [root]);
   const paths = fields["paths"] === undefined ? {} : r.object(fields["paths"], "paths");
   for (const kind of ["boards", "images", "sounds"]) {
     if (paths[kind] === undefined || paths[kind] === null) continue;
@@ -160,12 +206,13 @@ export function readManifest(fields: Fields): ObzManifest {
       if (kind === "boards") boards.add(path);
     }
   }
+  for (const voice of classSet?.voices ?? []) named.add(voice.path);
   for (const path of named)
     if (!isSafePath(path))
       throw new Refusal(
         `Le fichier manifest.json nomme un chemin qui sort de l'archive (${shown(path)}) : elle est refusée.`,
       );
-  return { root, boards: boards.size, named };
+  return { root, boards: boards.size, boardPaths: [...boards], named, classSet };
 }
 
 function readMedia(r: Reader, value: unknown, path: string): ObfMedia {

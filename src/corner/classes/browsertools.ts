@@ -2,7 +2,8 @@
 // its pixels come through; a sound is decoded at the clips' rate and mixed to mono. Browser tests
 // only: the unit tests' page has no canvas and no audio.
 import { decodeMono } from "../../platform/microphone";
-import { decodeWav, takeRate } from "../take";
+import type { Judged, TakeKind } from "../take";
+import { decodeWav, judgeTake, takeRate } from "../take";
 import type { ImportTools, ReencodedImage } from "./obzimport";
 import { ImageTooBig, tooBig } from "./obzimport";
 
@@ -45,7 +46,50 @@ async function decodeSound(bytes: Uint8Array): Promise<Float32Array> {
   return mono;
 }
 
+/** One worker for every judge of this page, made at the first; none where workers cannot start. */
+let judging: { worker: Worker; waiting: Map<number, (judged: Judged) => void>; next: number } | undefined;
+
+/** A take judged in a worker, or here when no worker can be had. */
+function judgeOffThread(samples: Float32Array, kind: TakeKind): Promise<Judged> {
+  try {
+    if (!judging) {
+      const worker = new Worker(new URL("./judgeworker.ts", import.meta.url), { type: "module" });
+      const waiting = new Map<number, (judged: Judged) => void>();
+      worker.onmessage = ({ data }: MessageEvent<{ id: number; judged: Judged }>) => {
+        waiting.get(data.id)?.(data.judged);
+        waiting.delete(data.id);
+      };
+      // A worker that fails (its file cut off offline) judges nothing more: here, then.
+      worker.onerror = () => {
+        for (const [id, resolve] of waiting) {
+          waiting.delete(id);
+          resolve(judgeTake(pending.get(id) as Float32Array, kinds.get(id) as TakeKind));
+        }
+        judging = undefined;
+      };
+      judging = { worker, waiting, next: 0 };
+    }
+    const { worker, waiting } = judging;
+    const id = judging.next++;
+    const copy = samples.slice();
+    pending.set(id, samples);
+    kinds.set(id, kind);
+    return new Promise<Judged>((resolve) => {
+      waiting.set(id, (judged) => {
+        pending.delete(id);
+        kinds.delete(id);
+        resolve(judged);
+      });
+      worker.postMessage({ id, samples: copy, kind }, [copy.buffer]);
+    });
+  } catch {
+    return Promise.resolve(judgeTake(samples, kind));
+  }
+}
+const pending = new Map<number, Float32Array>();
+const kinds = new Map<number, TakeKind>();
+
 /** The page's import tools; `fits` measures a word against its card where cards are drawn. */
 export function browserImportTools(fits: (word: string) => boolean): ImportTools {
-  return { reencodeImage, decodeSound, fits };
+  return { reencodeImage, decodeSound, fits, judge: judgeOffThread };
 }

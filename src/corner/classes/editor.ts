@@ -5,10 +5,13 @@ import "./classes.css";
 import type { PictureRef } from "../../content/classthemes";
 import { newClassThemeId } from "../../content/classrules";
 import type { ClassThemes, DraftAddresses } from "../../library/classthemes";
+import type { SchoolSet } from "../../library/schoolset";
 import { el } from "../../platform/elements";
 import type { ScreenContext } from "../../shell/shell";
 import type { CornerServices, Panel } from "../panel";
+import { storageMessage } from "../texts";
 import { ask, confirm, offerFile } from "../widgets";
+import type { ImportedClassSet } from "./obz";
 import type { Draft } from "./draft";
 import * as drafts from "./draft";
 import { canvasMeasure, wordFits } from "./fit";
@@ -24,6 +27,7 @@ import { EditorLoop } from "./loop";
 class ClassesPanel {
   readonly element = el("div", { class: "adulte-classes" });
   private readonly store: KeptThemes;
+  private readonly school: SchoolSet | undefined;
   private readonly signal: AbortSignal;
   private readonly fits: (word: string) => boolean;
   private readonly loop: EditorLoop;
@@ -40,6 +44,7 @@ class ClassesPanel {
   ) {
     const library = services.classes as ClassThemes;
     this.store = keptThemes(library);
+    this.school = services.school;
     this.addresses = library.draftAddresses();
     this.signal = ctx.signal;
     const measure = canvasMeasure();
@@ -111,7 +116,7 @@ class ClassesPanel {
     const [{ browserImportTools }, obz] = await Promise.all([import("./browsertools"), import("./obz")]);
     const said = await importFlow({
       read: async () =>
-        obz.importPackage(new Uint8Array(await file.arrayBuffer()), file.name, browserImportTools(this.fits)),
+        obz.importFile(new Uint8Array(await file.arrayBuffer()), file.name, browserImportTools(this.fits)),
       renumber: obz.renumber,
       there: store.record,
       taken: () => store.items().map((i) => i.id),
@@ -120,9 +125,22 @@ class ClassesPanel {
         return (await ask(this.listTop as HTMLElement, message, answers, signal)) ?? undefined;
       },
       keep: store.save,
+      keepSet: (set) => this.keepSet(set),
       signal,
     });
     if (said && !signal.aborted) this.showList(said);
+  }
+
+  /** A class package taken by hand, as the site would have brought it. */
+  private async keepSet(set: ImportedClassSet): Promise<string | undefined> {
+    if (!this.school) return "Ce fichier n'a pas pu être lu.";
+    try {
+      const applied = await this.school.apply(set);
+      await applied.show();
+      return undefined;
+    } catch (error) {
+      return storageMessage(error);
+    }
   }
 
   /** The theme as an .obz file, offered to the tablet's share sheet where it has one, else to download. */

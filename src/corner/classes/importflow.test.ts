@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../../content/classthemes";
 import type { Choice, ImportSteps } from "./importflow";
 import { importFlow, secondName } from "./importflow";
-import type { Imported } from "./obz";
+import type { Imported, ImportedClassSet } from "./obz";
 import { renumber } from "./obz";
 
 const farm: ClassThemeRecord = {
@@ -19,10 +19,16 @@ const farm: ClassThemeRecord = {
 };
 const icon: MediaRecord = { id: "classeferme-i", type: "image/png", data: new ArrayBuffer(2) };
 const file: Imported = { theme: farm, media: [icon] };
+const classSet: ImportedClassSet = {
+  date: 5,
+  hash: "ab".repeat(32),
+  themes: [file],
+  voices: [{ clip: "loup", wav: new ArrayBuffer(46), seconds: 0.5, keptAt: 1 }],
+};
 
 /** The steps of one import, with what was asked and kept written down. */
 function steps(options: {
-  read?: Imported | { message: string };
+  read?: Imported | ImportedClassSet | { message: string };
   kept?: ClassThemeRecord[];
   answer?: Choice | undefined;
   fails?: string;
@@ -50,6 +56,10 @@ function steps(options: {
         theme.name,
         media.map((m) => m.id.slice(m.id.indexOf("-"))),
       ]);
+      return options.fails;
+    },
+    keepSet: async (set) => {
+      saved.push(["class set", set.hash, set.themes.map((t) => t.theme.id)]);
       return options.fails;
     },
     signal: lifetime.signal,
@@ -97,6 +107,20 @@ describe("importing a file", () => {
       "souci: La mémoire de la tablette est pleine.",
       [],
       [["same id", "La ferme", ["-i"]]],
+    ],
+    [
+      "a class package: taken whole, its themes kept beside this tablet's own, never asked about",
+      { read: classSet, kept: [farm] },
+      "bien: Le paquet de la classe est importé : 1 thème et 1 voix de l'école, à la place de celles du paquet d'avant.",
+      [],
+      [["class set", "ab".repeat(32), ["classeferme"]]],
+    ],
+    [
+      "a class package the tablet cannot keep",
+      { read: classSet, fails: "La mémoire de la tablette est pleine." },
+      "souci: La mémoire de la tablette est pleine.",
+      [],
+      [["class set", "ab".repeat(32), ["classeferme"]]],
     ],
     ["the panel left while the file is read", { leave: "reading" }, undefined, [], []],
     [

@@ -4,14 +4,14 @@ import type { ClassThemeId } from "../../content/catalogue";
 import type { ClassThemeRecord, MediaRecord } from "../../content/classthemes";
 import { classThemeRules, newClassThemeId } from "../../content/classrules";
 import type { Answer } from "../widgets";
-import type { ImportRefusal, Imported } from "./obz";
+import type { ImportRefusal, Imported, ImportedClassSet } from "./obz";
 import type { Note } from "./picker";
 
 export type Choice = "replace" | "both";
 
 export interface ImportSteps {
   /** The file read and checked (the importer, loaded on the first import). */
-  read(): Promise<Imported | ImportRefusal>;
+  read(): Promise<Imported | ImportedClassSet | ImportRefusal>;
   renumber(imported: Imported, id: ClassThemeId): Imported;
   /** The kept theme of that id, if any. */
   there(id: string): ClassThemeRecord | undefined;
@@ -20,6 +20,8 @@ export interface ImportSteps {
   ask(message: string, answers: readonly Answer<Choice | undefined>[]): Promise<Choice | undefined>;
   /** Keeps a theme; gives back why it could not, in French, or undefined once kept. */
   keep(theme: ClassThemeRecord, media: readonly MediaRecord[]): Promise<string | undefined>;
+  /** Keeps a class package whole, as the school's; gives back why it could not, or undefined once kept. */
+  keepSet(set: ImportedClassSet): Promise<string | undefined>;
   readonly signal: AbortSignal;
 }
 
@@ -28,11 +30,26 @@ export function secondName(name: string): string {
   return `${name.slice(0, classThemeRules.nameLength.max - 4).trim()} (2)`;
 }
 
+const count = (n: number, one: string, many: string) => `${n} ${n < 2 ? one : many}`;
+
+/** What a class package brought, said once it is kept. */
+export function classSetTaken(themes: number, voices: number): string {
+  return (
+    `Le paquet de la classe est importé : ${count(themes, "thème", "thèmes")} et ` +
+    `${count(voices, "voix", "voix")} de l'école, à la place de celles du paquet d'avant.`
+  );
+}
+
 /** What the list says once the file is read: undefined when the panel was left meanwhile. */
 export async function importFlow(steps: ImportSteps): Promise<Note | undefined> {
   const result = await steps.read();
   if (steps.signal.aborted) return undefined;
   if ("message" in result) return { text: result.message, tone: "souci" };
+  if ("themes" in result) {
+    const failed = await steps.keepSet(result);
+    if (failed) return { text: failed, tone: "souci" };
+    return { text: classSetTaken(result.themes.length, result.voices.length), tone: "bien" };
+  }
   let chosen: Imported = result;
   const there = steps.there(result.theme.id);
   if (there) {

@@ -29,6 +29,23 @@ export function exportFileName(theme: Pick<ClassThemeRecord, "name">): string {
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
+export type Files = Record<string, [Uint8Array, { level: 0 | 9 }]>;
+
+/** One theme's board and the files it names, as a package holds them. */
+export interface ThemeFiles {
+  readonly id: string;
+  readonly boardPath: string;
+  readonly board: Record<string, unknown>;
+  readonly files: Files;
+  readonly imagePaths: Record<string, string>;
+  readonly soundPaths: Record<string, string>;
+}
+
+export const jsonBytes = (value: unknown) => new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
+
+/** Zipped with one date, so that the same content gives the same bytes. */
+export const zipFiles = (files: Files) => zipSync(files, { mtime: zipDate });
+
 /**
  * The package of a theme. `media` holds its pictures and voices by id; `shippedPicture` gives a
  * shipped picture's bytes by its file name. Throws when a picture or voice is missing or is not
@@ -39,10 +56,29 @@ export async function exportTheme(
   media: ReadonlyMap<string, MediaRecord>,
   shippedPicture: (name: string) => Promise<ArrayBuffer>,
 ): Promise<Uint8Array> {
+  const out = await themeFiles(theme, media, shippedPicture);
+  const manifest = {
+    format: obfFormat,
+    root: out.boardPath,
+    paths: { boards: { [theme.id]: out.boardPath }, images: out.imagePaths, sounds: out.soundPaths },
+  };
+  // The manifest and the board first: a reader finds them without walking the pictures.
+  return zipFiles({
+    "manifest.json": [jsonBytes(manifest), { level: 9 }],
+    [out.boardPath]: [jsonBytes(out.board), { level: 9 }],
+    ...out.files,
+  });
+}
+
+/** A theme's board and its pictures' and voices' files; throws as `exportTheme` does. */
+export async function themeFiles(
+  theme: ClassThemeRecord,
+  media: ReadonlyMap<string, MediaRecord>,
+  shippedPicture: (name: string) => Promise<ArrayBuffer>,
+): Promise<ThemeFiles> {
   const problems = themeProblems(theme);
   if (problems.length > 0) throw new Error(`${theme.id} cannot be shared: ${problems.join(" ")}`);
 
-  type Files = Record<string, [Uint8Array, { level: 0 | 9 }]>;
   const pictureFiles: Files = {};
   const soundFiles: Files = {};
   const images: Record<string, unknown>[] = [];
@@ -133,18 +169,12 @@ export async function exportTheme(
     images,
     sounds,
   };
-  const manifest = {
-    format: obfFormat,
-    root: boardPath,
-    paths: { boards: { [theme.id]: boardPath }, images: imagePaths, sounds: soundPaths },
+  return {
+    id: theme.id,
+    boardPath,
+    board,
+    files: { ...pictureFiles, ...soundFiles },
+    imagePaths,
+    soundPaths,
   };
-  const json = (value: unknown) => new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
-  // The manifest and the board first: a reader finds them without walking the pictures.
-  const ordered: Files = {
-    "manifest.json": [json(manifest), { level: 9 }],
-    [boardPath]: [json(board), { level: 9 }],
-    ...pictureFiles,
-    ...soundFiles,
-  };
-  return zipSync(ordered, { mtime: zipDate });
 }

@@ -14,16 +14,18 @@ import {
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
 import { levelRules, peakDb, rmsDb } from "../../content/levelling";
-import type { TakeFault } from "../take";
+import type { Judged, TakeFault, TakeKind } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import { listArchive, packageLimits, readEntries } from "./archive";
-import type { ObfBoard, ObfButton, ObfMedia } from "./board";
+import type { ObfBoard, ObfButton, ObfMedia, ObzManifest, ObzVoice } from "./board";
 import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
 import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
 import { plural } from "../texts";
 import { Refusal, shown } from "./refusal";
 import { soundLength } from "./soundlength";
+import { instructionEntry, themeEntries } from "../voicelist";
+import { postTask } from "../../platform/tasks";
 
 export const imageLimits = {
   /**
@@ -33,6 +35,12 @@ export const imageLimits = {
   side: 10_000,
   pixels: 40_000_000,
 } as const;
+
+/**
+ * Gives the page back between two pictures or sounds: each is checked in a task of its own, so a
+ * package of many never holds a tap for long.
+ */
+const breathe = () => new Promise<void>((resolve) => postTask(resolve));
 
 /** A sound that may last longer than this is never decoded: a word lasts under a second. */
 const longestSoundS = 30;
@@ -66,6 +74,8 @@ export interface ImportTools {
   decodeSound(bytes: Uint8Array): Promise<Float32Array>;
   /** Whether a word fits on its card. */
   fits(word: string): boolean;
+  /** Judges a take as `judgeTake` does, off the page's thread where it can; `judgeTake` here otherwise. */
+  judge?(samples: Float32Array, kind: TakeKind): Promise<Judged>;
   /** The pictures this version ships, which a package may name instead of carrying its own. */
   readonly shippedPictures?: ReadonlySet<string>;
   readonly now?: () => number;
@@ -81,8 +91,24 @@ export interface ImportRefusal {
   readonly message: string;
 }
 
-export function isRefusal(result: Imported | ImportRefusal): result is ImportRefusal {
+export function isRefusal(result: Imported | ImportedClassSet | ImportRefusal): result is ImportRefusal {
   return "message" in result;
+}
+
+/** A voice of a built-in word or of the instruction, from a class package. */
+export interface ImportedVoice {
+  readonly clip: string;
+  readonly wav: ArrayBuffer;
+  readonly seconds: number;
+  readonly keptAt: number;
+}
+
+/** A class package read whole: its version, every theme and every voice it carries. */
+export interface ImportedClassSet {
+  readonly date: number;
+  readonly hash: string;
+  readonly themes: readonly Imported[];
+  readonly voices: readonly ImportedVoice[];
 }
 
 const defaultShipped: ReadonlySet<string> = new Set([
@@ -107,7 +133,15 @@ function isZip(bytes: Uint8Array): boolean {
   );
 }
 
-async function fromArchive(bytes: Uint8Array): Promise<Source> {
+/** An archive's manifest, and the board sources it names. */
+interface Archive {
+  readonly manifest: ObzManifest;
+  board(path: string): Promise<Source>;
+  /** Entries the manifest names, by path. */
+  read(paths: ReadonlySet<string>): Promise<Map<string, Uint8Array>>;
+}
+
+async function openArchive(bytes: Uint8Array): Promise<Archive> {
   const listed = listArchive(bytes);
   // Entry names are composed; a manifest or a board may name them decomposed.
   const nfc = (path: string) => path.normalize("NFC");
@@ -119,34 +153,47 @@ async function fromArchive(bytes: Uint8Array): Promise<Source> {
   if (!listed.has("manifest.json"))
     throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
   const manifest = readManifest(parseJson(await one("manifest.json"), "Le fichier manifest.json"));
+  const named = new Set([...manifest.named].map(nfc));
+  const read = async (paths: ReadonlySet<string>) => {
+    for (const path of paths) {
+      if (!named.has(nfc(path)))
+        throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
+      if (!listed.has(nfc(path)))
+        throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
+    }
+    const got = await readEntries(bytes, listed, [...paths].map(nfc));
+    return new Map([...paths].map((path) => [path, got.get(nfc(path)) as Uint8Array]));
+  };
+  return {
+    manifest,
+    read,
+    board: async (path) => ({
+      board: readBoard(parseJson(await one(path), "Le tableau")),
+      has: (p) => listed.has(nfc(p)),
+      read,
+    }),
+  };
+}
+
+async function fromArchive(bytes: Uint8Array): Promise<Source> {
+  const { manifest, board } = await openArchive(bytes);
   if (manifest.boards > 1)
     throw new Refusal(
       `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
     );
-  const board = readBoard(parseJson(await one(manifest.root), "Le tableau"));
-  const named = new Set([...manifest.named].map(nfc));
-  return {
-    board,
-    has: (path) => listed.has(nfc(path)),
-    async read(paths) {
-      for (const path of paths) {
-        if (!named.has(nfc(path)))
-          throw new Refusal(`Le tableau nomme ${shown(path)}, que le manifest.json ne nomme pas.`);
-        if (!listed.has(nfc(path)))
-          throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
-      }
-      const read = await readEntries(bytes, listed, [...paths].map(nfc));
-      return new Map([...paths].map((path) => [path, read.get(nfc(path)) as Uint8Array]));
-    },
-  };
+  return board(manifest.root ?? "");
 }
 
-async function openSource(bytes: Uint8Array, fileName: string): Promise<Source> {
+function checkSize(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new Refusal("Ce fichier est vide.");
   if (bytes.length > packageLimits.archiveBytes)
     throw new Refusal(
       `Ce fichier est trop gros (${mb(bytes.length)}) : ${mb(packageLimits.archiveBytes)} au plus.`,
     );
+}
+
+async function openSource(bytes: Uint8Array, fileName: string): Promise<Source> {
+  checkSize(bytes);
   if (isZip(bytes)) return fromArchive(bytes);
   if (looksLikeJson(bytes)) return { board: readBoard(parseJson(bytes, "Le tableau")) };
   throw new Refusal(
@@ -351,7 +398,18 @@ const lasting = (seconds: number) =>
  * WAV as it writes them, in one of its own themes) is checked and kept as it is: trimming and
  * levelling it again would wear it a little at every copy.
  */
-async function level(bytes: Uint8Array, what: string, own: boolean, tools: ImportTools) {
+async function level(
+  bytes: Uint8Array,
+  what: string,
+  own: boolean,
+  tools: ImportTools,
+  kind: TakeKind = "word",
+) {
+  const longest = kind === "word" ? takeRules.wordLongestS : takeRules.instructionLongestS;
+  const tooLong = (seconds: number) =>
+    kind === "word"
+      ? soundFaults.long(what, seconds)
+      : `${what} dure ${comma(seconds)} s : la consigne doit tenir en ${comma(longest)} s.`;
   if (!isSound(bytes)) throw new Refusal(`${what} n'est pas un son que Zimboli sait lire.`);
   const length = soundLength(bytes);
   if (length.kind === "unmeasured")
@@ -362,19 +420,37 @@ async function level(bytes: Uint8Array, what: string, own: boolean, tools: Impor
   const most = Math.max(length.mostS, length.declaredS ?? 0);
   if (most > longestSoundS)
     throw new Refusal(
-      `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
+      kind === "word"
+        ? `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`
+        : `${what} dure ${lasting(most)} : la consigne doit tenir en ${comma(longest)} s.`,
     );
   const kept = own ? decodeWav(length.bytes.slice().buffer) : undefined;
   if (kept && kept.rate === takeRate) {
-    const judged = judgeTake(withRoom(kept.samples), "word");
-    if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
+    // The instruction's fifteen seconds are long to judge on a slow tablet: the page is given
+    // back before and after.
+    await breathe();
+    // A word is kept cut close: the judge needs a room around it. The instruction is kept from
+    // its first sample, room and all, and a room put before it would count in its length.
+    const inRoom = kind === "word" ? withRoom(kept.samples) : kept.samples;
+    await breathe();
+    const judged = tools.judge ? await tools.judge(inRoom, kind) : judgeTake(inRoom, kind);
+    if (!judged.ok)
+      throw new Refusal(
+        judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
+      );
     const seconds = kept.samples.length / takeRate;
-    if (seconds > takeRules.wordLongestS) throw new Refusal(soundFaults.long(what, seconds));
+    if (seconds > longest) throw new Refusal(tooLong(seconds));
+    await breathe();
     // Never louder than Zimboli keeps a voice: a louder one is levelled as any other sound.
     if (notLouderThanKept(kept.samples)) {
       // Its own samples, under a header of its own length.
-      const data = new Uint8Array(encodeWav(new Float32Array(kept.samples.length)));
-      data.set(length.bytes.subarray(44, 44 + 2 * kept.samples.length), 44);
+      const n = kept.samples.length;
+      const data = new Uint8Array(44 + 2 * n);
+      data.set(new Uint8Array(encodeWav(new Float32Array(0))));
+      const header = new DataView(data.buffer);
+      header.setUint32(4, 36 + 2 * n, true);
+      header.setUint32(40, 2 * n, true);
+      data.set(length.bytes.subarray(44, 44 + 2 * n), 44);
       return { data: data.buffer, seconds };
     }
     return { data: encodeWav(judged.samples), seconds: judged.seconds };
@@ -385,10 +461,12 @@ async function level(bytes: Uint8Array, what: string, own: boolean, tools: Impor
   } catch {
     throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
   }
-  if (samples.length > longestSoundS * takeRate)
-    throw new Refusal(soundFaults.long(what, samples.length / takeRate));
-  const judged = judgeTake(withRoom(samples), "word");
-  if (!judged.ok) throw new Refusal(soundFaults[judged.fault](what, judged.seconds));
+  if (samples.length > longestSoundS * takeRate) throw new Refusal(tooLong(samples.length / takeRate));
+  const judged = judgeTake(withRoom(samples), kind);
+  if (!judged.ok)
+    throw new Refusal(
+      judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
+    );
   return { data: encodeWav(judged.samples), seconds: judged.seconds };
 }
 
@@ -435,14 +513,22 @@ function example(board: ObfBoard, rows: readonly ObfButton[][]): [number, number
 }
 
 async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: ImportTools): Promise<Imported> {
-  const source = await openSource(bytes, fileName);
+  return fromSource(await openSource(bytes, fileName), fileName, tools);
+}
+
+async function fromSource(source: Source, fileName: string, tools: ImportTools): Promise<Imported> {
   const { board } = source;
   if ((board.zimboli?.version ?? 0) > zimboliVersion)
     throw new Refusal(
       "Ce thème vient d'une version plus récente de Zimboli : mettez l'application à jour, puis réessayez.",
     );
   const rows = lines(board);
-  const words = rows.map((row, y) => row.map((button) => word(button, y + 1, tools)));
+  const words: string[][] = [];
+  for (const [y, row] of rows.entries()) {
+    // Each word is measured in every lettering: a line at a time.
+    await breathe();
+    words.push(row.map((button) => word(button, y + 1, tools)));
+  }
   const name = themeName(board, fileName);
   const positions = example(board, rows);
 
@@ -493,11 +579,13 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
   const own = board.zimboli !== undefined;
   const media: MediaRecord[] = [];
   for (const [id, { media: image, what }] of images) {
+    await breathe();
     const out = await reencode(raw.get(image) as Uint8Array, image, what, tools);
     media.push({ id: imageIds.get(id) as string, type: out.type, data: out.data });
   }
   const voices = new Map<string, { media: string; seconds: number }>();
   for (const [id, { media: sound, what }] of sounds) {
+    await breathe();
     const { data, seconds } = await level(raw.get(sound) as Uint8Array, what, own, tools);
     const mediaId = soundIds.get(id) as string;
     media.push({ id: mediaId, type: "audio/wav", data });
@@ -529,6 +617,63 @@ async function importOrRefuse(bytes: Uint8Array, fileName: string, tools: Import
   return { theme, media };
 }
 
+/** The clips a class package may carry a voice for: every built-in word's, and the instruction's. */
+const recordable: ReadonlyMap<string, TakeKind> = new Map([
+  ...themeEntries().flatMap(({ entries }) => entries.map((e) => [e.clip, e.kind] as const)),
+  [instructionEntry.clip, instructionEntry.kind],
+]);
+
+async function classSetOrRefuse(archive: Archive, tools: ImportTools): Promise<ImportedClassSet> {
+  const { manifest } = archive;
+  const set = manifest.classSet as NonNullable<ObzManifest["classSet"]>;
+  const themes: Imported[] = [];
+  for (const path of manifest.boardPaths) {
+    const source = await archive.board(path);
+    // Kept under its own id, so that the next version of the package replaces it.
+    if (!isClassThemeId(source.board.id))
+      throw new Refusal(`Le tableau ${shown(path)} n'a pas l'identifiant d'un thème de la classe.`);
+    if (themes.some((t) => t.theme.id === source.board.id))
+      throw new Refusal(`Ce fichier contient deux fois le thème ${shown(source.board.id)}.`);
+    themes.push(await fromSource(source, path, tools));
+  }
+  const voices: ImportedVoice[] = [];
+  const seen = new Set<string>();
+  const listed: ObzVoice[] = [];
+  for (const voice of set.voices) {
+    if (!recordable.has(voice.clip))
+      throw new Refusal(`Ce fichier a une voix pour ${shown(voice.clip)}, qui n'est pas un mot de Zimboli.`);
+    if (seen.has(voice.clip)) throw new Refusal(`Ce fichier a deux voix pour ${shown(voice.clip)}.`);
+    seen.add(voice.clip);
+    listed.push(voice);
+  }
+  // One at a time: each is read, checked and let go of before the next.
+  for (const voice of listed) {
+    await breathe();
+    const bytes = (await archive.read(new Set([voice.path]))).get(voice.path) as Uint8Array;
+    const kind = recordable.get(voice.clip) as TakeKind;
+    const what = kind === "word" ? `Le son de ${shown(voice.clip)}` : "Le son de la consigne";
+    const { data, seconds } = await level(bytes, what, true, tools, kind);
+    voices.push({ clip: voice.clip, wav: data, seconds, keptAt: voice.keptAt ?? set.date });
+  }
+  return { date: set.date, hash: set.hash, themes, voices };
+}
+
+async function readOrRefuse(
+  bytes: Uint8Array,
+  fileName: string,
+  tools: ImportTools,
+): Promise<Imported | ImportedClassSet> {
+  checkSize(bytes);
+  if (!isZip(bytes)) return importOrRefuse(bytes, fileName, tools);
+  const archive = await openArchive(bytes);
+  if (archive.manifest.classSet) return classSetOrRefuse(archive, tools);
+  return importOrRefuse(bytes, fileName, tools);
+}
+
+const refusalOf = (error: unknown): ImportRefusal => ({
+  message: error instanceof Refusal ? error.message : "Ce fichier n'a pas pu être lu.",
+});
+
 /**
  * Reads a shared file (.obz, or a board alone as .obf) as a class theme and its media, or says in
  * one French sentence why it cannot: nothing of the file is then kept anywhere.
@@ -541,7 +686,46 @@ export async function importPackage(
   try {
     return await importOrRefuse(bytes, fileName, tools);
   } catch (error) {
-    return { message: error instanceof Refusal ? error.message : "Ce fichier n'a pas pu être lu." };
+    return refusalOf(error);
+  }
+}
+
+/** As `importPackage`, and a class package as all it carries. */
+export async function importFile(
+  bytes: Uint8Array,
+  fileName: string,
+  tools: ImportTools,
+): Promise<Imported | ImportedClassSet | ImportRefusal> {
+  try {
+    return await readOrRefuse(bytes, fileName, tools);
+  } catch (error) {
+    return refusalOf(error);
+  }
+}
+
+/** The version hash a class package's manifest gives; undefined for any other file. */
+export async function packageVersion(bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    return isZip(bytes) ? (await openArchive(bytes)).manifest.classSet?.hash : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A class package read whole, or why not; a file of one theme is refused as not being one. */
+export async function importClassSet(
+  bytes: Uint8Array,
+  tools: ImportTools,
+): Promise<ImportedClassSet | ImportRefusal> {
+  try {
+    checkSize(bytes);
+    if (!isZip(bytes))
+      throw new Refusal("Ce fichier n'est pas un fichier .obz (ce n'est pas une archive zip).");
+    const archive = await openArchive(bytes);
+    if (!archive.manifest.classSet) throw new Refusal("Ce fichier n'est pas un paquet de la classe.");
+    return await classSetOrRefuse(archive, tools);
+  } catch (error) {
+    return refusalOf(error);
   }
 }
 
