@@ -1,12 +1,14 @@
 // "Cette tablette"'s part about the whole class: the button that writes every class theme and
 // every recorded voice of this tablet as one class package, to put on the school's site, and what
 // this tablet last took from the site's package.
+import type { ClassThemeRecord } from "../content/classthemes";
 import type { ClassThemes } from "../library/classthemes";
 import type { KeptVoice, KeptVoices } from "../library/keptvoices";
 import type { SchoolStatus } from "../library/schoolstatus";
 import { localSchoolStatus } from "../library/schoolstatus";
 import { el } from "../platform/elements";
 import { plural } from "./texts";
+import type { PackageTheme } from "./classes/classpackage";
 import { actionButton, ask, offerFile } from "./widgets";
 
 /** A moment as a teacher reads it: "le 3 janvier 2027 à 18:05". */
@@ -41,111 +43,152 @@ const privacy =
   "Ce paquet contient vos photos. Un fichier déposé sur le site peut être lu par toute personne " +
   "qui connaît son adresse, comme tous les autres fichiers du site. Continuer ?";
 
+const help =
+  "Un seul fichier avec tous les thèmes de la classe et toutes les voix enregistrées sur cette " +
+  "tablette. Déposé sur le site de Zimboli (dossier « classe », fichier « zimboli-classe.obz »), " +
+  "il est pris par chaque tablette de la classe à son lancement, sans rien toucher. Ce qui a été " +
+  "fait sur une tablette y reste, et sa voix passe avant celle de l'école.";
+
+/** The themes made on this tablet: those taken from the school's package are already on the site. */
+function ownThemes(classes: ClassThemes | undefined): ClassThemeRecord[] {
+  return (classes?.all() ?? []).flatMap((t) => {
+    const record = classes?.record(t.id);
+    return record && record.from !== "ecole" ? [record] : [];
+  });
+}
+
+/** A list of voices that cannot be read counts as none: the themes still go in the package. */
+async function recordedVoices(voices: KeptVoices): Promise<KeptVoice[]> {
+  try {
+    return await voices.list();
+  } catch {
+    return [];
+  }
+}
+
+const hasPhotos = (themes: readonly PackageTheme[]) =>
+  themes.some((t) => [...t.media.values()].some((m) => m.type.startsWith("image/")));
+
+/** Shipped pictures come from the site itself; leaving the panel stops the fetch. */
+const shippedFetcher = (signal: AbortSignal) => async (name: string) => {
+  const response = await fetch(name, { signal });
+  if (!response.ok) throw new Error(name);
+  return response.arrayBuffer();
+};
+
+const readyText = (themes: number, voices: number) =>
+  `Le paquet tient ${plural(themes, "thème", "thèmes")} et ${plural(voices, "voix", "voix")}. ` +
+  "Déposez-le sur le site de Zimboli, dans un dossier « classe » à côté de index.html : " +
+  "chaque tablette le prend à son prochain lancement.";
+
+/** The section's button and what follows a tap on it, drawn in one area, step after step. */
+class ClassSetArea {
+  readonly area = el("div", { class: "adulte-paquet" });
+  private readonly classes: ClassThemes | undefined;
+  private readonly voices: KeptVoices;
+  private readonly signal: AbortSignal;
+
+  constructor(classes: ClassThemes | undefined, voices: KeptVoices, signal: AbortSignal) {
+    this.classes = classes;
+    this.voices = voices;
+    this.signal = signal;
+  }
+
+  idle(): void {
+    this.area.replaceChildren(
+      actionButton("Pour toute la classe", () => void this.write(), "adulte-paquet-bouton"),
+    );
+  }
+
+  private say(text: string, tone = ""): void {
+    this.area.replaceChildren(
+      el("p", { class: `adulte-message ${tone}`.trim(), role: "status", text }),
+      actionButton("D'accord", () => this.idle()),
+    );
+  }
+
+  private waiting(): void {
+    this.area.replaceChildren(el("span", { class: "adulte-attente", text: "Préparation du paquet…" }));
+  }
+
+  private async write(): Promise<void> {
+    const own = ownThemes(this.classes);
+    const recorded = await recordedVoices(this.voices);
+    if (this.signal.aborted) return;
+    if (own.length === 0 && recorded.length === 0)
+      return this.say(
+        "Rien à mettre dans le paquet : cette tablette n'a ni thème de la classe ni voix enregistrée.",
+      );
+    this.waiting();
+    try {
+      await this.pack(own, recorded);
+    } catch {
+      this.say("Le paquet n'a pas pu être préparé.", "adulte-souci");
+    }
+  }
+
+  /** Writes the package and offers it; throws when a theme cannot go in it. */
+  private async pack(own: readonly ClassThemeRecord[], recorded: KeptVoice[]): Promise<void> {
+    const themes: PackageTheme[] = [];
+    for (const record of own)
+      themes.push({ record, media: await (this.classes as ClassThemes).mediaFor(record.id) });
+    if (hasPhotos(themes) && !(await this.photosAllowed())) return;
+    // The package's code is loaded only when a teacher asks for one.
+    const { exportClassSet, classPackageName } = await import("./classes/classpackage");
+    const { packageType } = await import("./classes/obzexport");
+    const made = await exportClassSet(themes, recorded, shippedFetcher(this.signal), Date.now());
+    if (this.signal.aborted) return;
+    const file = new File([made.bytes as BlobPart], classPackageName, { type: packageType });
+    const offer = offerFile(
+      file,
+      { save: `Enregistrer ${classPackageName}`, share: "Envoyer…", title: "Zimboli : toute la classe" },
+      { save: "adultepaquetclasse" },
+    );
+    this.signal.addEventListener("abort", offer.release, { once: true });
+    this.area.replaceChildren(
+      el("p", {
+        class: "adulte-message adulte-bien",
+        role: "status",
+        text: readyText(themes.length, recorded.length),
+      }),
+      ...offer.elements,
+    );
+  }
+
+  /** Photos of the children would be readable by anyone with the address: the teacher says yes first. */
+  private async photosAllowed(): Promise<boolean> {
+    this.idle();
+    const go = await ask(
+      this.area,
+      privacy,
+      [
+        { label: "Continuer", value: true },
+        { label: "Annuler", value: false },
+      ],
+      this.signal,
+    );
+    if (!go || this.signal.aborted) return false;
+    this.waiting();
+    return true;
+  }
+}
+
 /** The section; `classes` is there once the themes are read. */
 export function classSetSection(
   classes: ClassThemes | undefined,
   voices: KeptVoices,
   signal: AbortSignal,
 ): HTMLElement {
-  const area = el("div", { class: "adulte-paquet" });
+  const writer = new ClassSetArea(classes, voices, signal);
   const status = el("div", { id: "adulteecole" });
-  const idle = () =>
-    area.replaceChildren(actionButton("Pour toute la classe", () => void write(), "adulte-paquet-bouton"));
-  const say = (text: string, tone = "") =>
-    area.replaceChildren(
-      el("p", { class: `adulte-message ${tone}`.trim(), role: "status", text }),
-      actionButton("D'accord", idle),
-    );
-
-  const write = async () => {
-    const own = (classes?.all() ?? []).flatMap((t) => {
-      const record = classes?.record(t.id);
-      return record && record.from !== "ecole" ? [record] : [];
-    });
-    let recorded: KeptVoice[];
-    try {
-      recorded = await voices.list();
-    } catch {
-      recorded = [];
-    }
-    if (signal.aborted) return;
-    if (own.length === 0 && recorded.length === 0)
-      return say(
-        "Rien à mettre dans le paquet : cette tablette n'a ni thème de la classe ni voix enregistrée.",
-      );
-    area.replaceChildren(el("span", { class: "adulte-attente", text: "Préparation du paquet…" }));
-    try {
-      const themes = [];
-      for (const record of own)
-        themes.push({ record, media: await (classes as ClassThemes).mediaFor(record.id) });
-      const photos = themes.some((t) => [...t.media.values()].some((m) => m.type.startsWith("image/")));
-      if (photos) {
-        idle();
-        const go = await ask(
-          area,
-          privacy,
-          [
-            { label: "Continuer", value: true },
-            { label: "Annuler", value: false },
-          ],
-          signal,
-        );
-        if (!go || signal.aborted) return;
-        area.replaceChildren(el("span", { class: "adulte-attente", text: "Préparation du paquet…" }));
-      }
-      const { exportClassSet, classPackageName } = await import("./classes/classpackage");
-      const { packageType } = await import("./classes/obzexport");
-      const made = await exportClassSet(
-        themes,
-        recorded,
-        async (name) => {
-          const response = await fetch(name, { signal });
-          if (!response.ok) throw new Error(name);
-          return response.arrayBuffer();
-        },
-        Date.now(),
-      );
-      if (signal.aborted) return;
-      const file = new File([made.bytes as BlobPart], classPackageName, { type: packageType });
-      const offer = offerFile(
-        file,
-        { save: `Enregistrer ${classPackageName}`, share: "Envoyer…", title: "Zimboli : toute la classe" },
-        { save: "adultepaquetclasse" },
-      );
-      signal.addEventListener("abort", offer.release, { once: true });
-      area.replaceChildren(
-        el("p", {
-          class: "adulte-message adulte-bien",
-          role: "status",
-          text:
-            `Le paquet tient ${plural(themes.length, "thème", "thèmes")} et ${plural(recorded.length, "voix", "voix")}. ` +
-            "Déposez-le sur le site de Zimboli, dans un dossier « classe » à côté de index.html : " +
-            "chaque tablette le prend à son prochain lancement.",
-        }),
-        ...offer.elements,
-      );
-    } catch {
-      say("Le paquet n'a pas pu être préparé.", "adulte-souci");
-    }
-  };
-
-  const showStatus = () =>
-    status.replaceChildren(
-      ...schoolStatusLines(localSchoolStatus().read()).map((text) => el("p", { class: "adulte-info", text })),
-    );
-  showStatus();
-  idle();
+  status.replaceChildren(
+    ...schoolStatusLines(localSchoolStatus().read()).map((text) => el("p", { class: "adulte-info", text })),
+  );
+  writer.idle();
   return el("section", { class: "adulte-groupe" }, [
     el("h2", { class: "adulte-groupe-titre", text: "Pour toute la classe" }),
-    el("p", {
-      class: "adulte-aide",
-      text:
-        "Un seul fichier avec tous les thèmes de la classe et toutes les voix enregistrées sur cette " +
-        "tablette. Déposé sur le site de Zimboli (dossier « classe », fichier « zimboli-classe.obz »), " +
-        "il est pris par chaque tablette de la classe à son lancement, sans rien toucher. Ce qui a été " +
-        "fait sur une tablette y reste, et sa voix passe avant celle de l'école.",
-    }),
-    area,
+    el("p", { class: "adulte-aide", text: help }),
+    writer.area,
     status,
   ]);
 }

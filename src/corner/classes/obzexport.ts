@@ -70,48 +70,60 @@ export async function exportTheme(
   });
 }
 
-/** A theme's board and its pictures' and voices' files; throws as `exportTheme` does. */
-export async function themeFiles(
-  theme: ClassThemeRecord,
-  media: ReadonlyMap<string, MediaRecord>,
-  shippedPicture: (name: string) => Promise<ArrayBuffer>,
-): Promise<ThemeFiles> {
-  const problems = themeProblems(theme);
-  if (problems.length > 0) throw new Error(`${theme.id} cannot be shared: ${problems.join(" ")}`);
+type ShippedPicture = (name: string) => Promise<ArrayBuffer>;
 
-  const pictureFiles: Files = {};
-  const soundFiles: Files = {};
-  const images: Record<string, unknown>[] = [];
-  const imagePaths: Record<string, string> = {};
-  const imageIds = new Map<string, string>();
+/**
+ * A theme's pictures and voices as package files, each written once however many cards name it,
+ * in the order the board first names them: that order is the package's, byte for byte.
+ */
+class MediaFiles {
+  readonly pictureFiles: Files = {};
+  readonly soundFiles: Files = {};
+  readonly images: Record<string, unknown>[] = [];
+  readonly imagePaths: Record<string, string> = {};
+  readonly sounds: Record<string, unknown>[] = [];
+  readonly soundPaths: Record<string, string> = {};
+  private readonly imageIds = new Map<string, string>();
+  private readonly themeId: string;
+  private readonly media: ReadonlyMap<string, MediaRecord>;
+  private readonly shippedPicture: ShippedPicture;
 
-  const record = (id: string, kind: "image" | "audio"): MediaRecord => {
-    const found = media.get(id);
-    if (!found || !found.type.startsWith(`${kind}/`)) throw new Error(`${theme.id} lacks its ${kind} ${id}`);
+  constructor(themeId: string, media: ReadonlyMap<string, MediaRecord>, shippedPicture: ShippedPicture) {
+    this.themeId = themeId;
+    this.media = media;
+    this.shippedPicture = shippedPicture;
+  }
+
+  private record(id: string, kind: "image" | "audio"): MediaRecord {
+    const found = this.media.get(id);
+    if (!found || !found.type.startsWith(`${kind}/`))
+      throw new Error(`${this.themeId} lacks its ${kind} ${id}`);
     return found;
-  };
+  }
 
-  const addPicture = async (picture: PictureRef): Promise<string> => {
+  /** A picture's id in the package and its bytes; a shipped one's id keeps its file name readable. */
+  private async pictureData(picture: PictureRef): Promise<{ id: string; data: Uint8Array }> {
+    if ("shipped" in picture)
+      return {
+        id: `zimboli-${picture.shipped.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9-]/g, "-")}`,
+        data: new Uint8Array(await this.shippedPicture(picture.shipped)),
+      };
+    return { id: picture.media, data: new Uint8Array(this.record(picture.media, "image").data) };
+  }
+
+  async addPicture(picture: PictureRef): Promise<string> {
     const key = "shipped" in picture ? `shipped:${picture.shipped}` : `media:${picture.media}`;
-    const known = imageIds.get(key);
+    const known = this.imageIds.get(key);
     if (known) return known;
-    let id: string;
-    let data: Uint8Array;
-    if ("shipped" in picture) {
-      id = `zimboli-${picture.shipped.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9-]/g, "-")}`;
-      data = new Uint8Array(await shippedPicture(picture.shipped));
-    } else {
-      id = picture.media;
-      data = new Uint8Array(record(picture.media, "image").data);
-    }
+    const { id, data } = await this.pictureData(picture);
     const sniffed = sniffImage(data);
     if (sniffed.kind !== "image" || (sniffed.type !== "image/png" && sniffed.type !== "image/jpeg"))
       throw new Error(`${key} is not a PNG or JPEG picture`);
     const path = `images/${id}.${extension[sniffed.type]}`;
     // Pictures are compressed already.
-    pictureFiles[path] = [data, { level: 0 }];
-    imagePaths[id] = path;
-    images.push({
+    this.pictureFiles[path] = [data, { level: 0 }];
+    this.imagePaths[id] = path;
+    this.images.push({
       id,
       path,
       content_type: sniffed.type,
@@ -119,35 +131,62 @@ export async function themeFiles(
       height: sniffed.height,
       ...("shipped" in picture ? { ext_zimboli_shipped: picture.shipped } : {}),
     });
-    imageIds.set(key, id);
+    this.imageIds.set(key, id);
     return id;
-  };
+  }
 
-  const sounds: Record<string, unknown>[] = [];
-  const soundPaths: Record<string, string> = {};
-  const addVoice = (voice: NonNullable<ClassCardRecord["voice"]>): string => {
+  addVoice(voice: NonNullable<ClassCardRecord["voice"]>): string {
     const id = voice.media;
-    if (soundPaths[id]) return id;
+    if (this.soundPaths[id]) return id;
     const path = `sounds/${id}.wav`;
-    soundFiles[path] = [new Uint8Array(record(id, "audio").data), { level: 9 }];
-    soundPaths[id] = path;
-    sounds.push({ id, path, content_type: "audio/wav", duration: round3(voice.seconds) });
+    this.soundFiles[path] = [new Uint8Array(this.record(id, "audio").data), { level: 9 }];
+    this.soundPaths[id] = path;
+    this.sounds.push({ id, path, content_type: "audio/wav", duration: round3(voice.seconds) });
     return id;
-  };
+  }
+}
 
-  const icon = await addPicture(theme.icon);
+/** The board's buttons, one per card, line after line; their pictures and voices go to `media`. */
+async function cardButtons(theme: ClassThemeRecord, media: MediaFiles): Promise<Record<string, unknown>[]> {
   const buttons: Record<string, unknown>[] = [];
   for (const card of theme.lines.flat()) {
-    const image = await addPicture(card.picture);
+    const image = await media.addPicture(card.picture);
     buttons.push({
       id: card.id,
       label: card.word,
       image_id: image,
-      ...(card.voice ? { sound_id: addVoice(card.voice) } : {}),
+      ...(card.voice ? { sound_id: media.addVoice(card.voice) } : {}),
       ext_zimboli_kept_capitals: keptCapitalsOf(card.word),
     });
   }
-  const columns = Math.max(...theme.lines.map((line) => line.length));
+  return buttons;
+}
+
+/** One grid row per line, as wide as the longest; a shorter line ends in empty cells. */
+function boardGrid(lines: ClassThemeRecord["lines"]) {
+  const columns = Math.max(...lines.map((line) => line.length));
+  return {
+    rows: lines.length,
+    columns,
+    order: lines.map((line) =>
+      Array.from({ length: columns }, (_, i) => (line[i] as ClassCardRecord | undefined)?.id ?? null),
+    ),
+  };
+}
+
+/** A theme's board and its pictures' and voices' files; throws as `exportTheme` does. */
+export async function themeFiles(
+  theme: ClassThemeRecord,
+  media: ReadonlyMap<string, MediaRecord>,
+  shippedPicture: ShippedPicture,
+): Promise<ThemeFiles> {
+  const problems = themeProblems(theme);
+  if (problems.length > 0) throw new Error(`${theme.id} cannot be shared: ${problems.join(" ")}`);
+
+  const files = new MediaFiles(theme.id, media, shippedPicture);
+  // The icon first: its picture leads the package's files and the board's images.
+  const icon = await files.addPicture(theme.icon);
+  const buttons = await cardButtons(theme, files);
   const boardPath = `boards/${theme.id}.obf`;
   const board = {
     format: obfFormat,
@@ -159,22 +198,16 @@ export async function themeFiles(
     ext_zimboli_icon: icon,
     ext_zimboli_updated_at: theme.updatedAt,
     buttons,
-    grid: {
-      rows: theme.lines.length,
-      columns,
-      order: theme.lines.map((line) =>
-        Array.from({ length: columns }, (_, i) => (line[i] as ClassCardRecord | undefined)?.id ?? null),
-      ),
-    },
-    images,
-    sounds,
+    grid: boardGrid(theme.lines),
+    images: files.images,
+    sounds: files.sounds,
   };
   return {
     id: theme.id,
     boardPath,
     board,
-    files: { ...pictureFiles, ...soundFiles },
-    imagePaths,
-    soundPaths,
+    files: { ...files.pictureFiles, ...files.soundFiles },
+    imagePaths: files.imagePaths,
+    soundPaths: files.soundPaths,
   };
 }
