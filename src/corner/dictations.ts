@@ -5,7 +5,9 @@ import type { Line, Theme } from "../content/catalogue";
 import { homeOrder, lineNumbers, lineOf } from "../content/catalogue";
 import type { Dictation } from "../content/dictations";
 import { dictationsOf, shippedOf } from "../content/dictations";
+import type { DictationLists } from "../platform/dictationlists";
 import { ownListLongest } from "../platform/dictationlists";
+import type { DictationSwitch } from "../platform/dictationswitch";
 import { el } from "../platform/elements";
 import type { ScreenContext } from "../shell/shell";
 import type { DictationDraft } from "./dictationdraft";
@@ -25,8 +27,14 @@ const refusals = {
 };
 
 export function dictationsPanel(ctx: ScreenContext, services: CornerServices): Panel {
-  const machines = services.dictations;
-  const lists = services.dictationLists;
+  const { state, toggle } = machineSwitch(services.dictations);
+  const themes = new ThemeLists(ctx, services);
+  themes.draw();
+  return { element: pageOf(state, toggle, themes.list) };
+}
+
+/** The switch's status line and its button, which redraws the line at each tap. */
+function machineSwitch(machines: DictationSwitch | undefined) {
   const state = el("p", { class: "adulte-etat", id: "adultedicteeetat", role: "status" });
   const toggle = actionButton("", () => {
     machines?.set(!machines.on());
@@ -41,24 +49,64 @@ export function dictationsPanel(ctx: ScreenContext, services: CornerServices): P
     toggle.setAttribute("aria-pressed", String(on));
   };
   drawSwitch();
+  return { state, toggle };
+}
 
-  const themes: readonly Theme[] = [...homeOrder(), ...(services.classes?.all() ?? [])];
-  const list = el("ul", { class: "adulte-liste adulte-liste-dictees" });
+function pageOf(state: HTMLElement, toggle: HTMLElement, list: HTMLElement): HTMLElement {
+  return el("div", { class: "adulte-dictees" }, [
+    el("section", { class: "adulte-groupe" }, [
+      el("h2", { class: "adulte-groupe-titre", text: "Les machines à dicter" }),
+      el("p", {
+        class: "adulte-aide",
+        text:
+          "L'enfant écoute une phrase, puis la construit avec les cartes du thème. Un mot juste " +
+          "brille et reste ; un mot qui n'est pas le bon tremble un peu et repart. Ni note, ni " +
+          "chrono. La phrase finie est rejouée et rangée dans « Mes phrases ».",
+      }),
+      state,
+      el("div", { class: "adulte-actions" }, [toggle]),
+    ]),
+    el("section", { class: "adulte-groupe" }, [
+      el("h2", { class: "adulte-groupe-titre", text: "Les phrases dictées" }),
+      el("p", {
+        class: "adulte-aide",
+        text:
+          "Dans cet ordre ; après la dernière, la machine revient à la première. Votre liste est " +
+          "gardée sur cette tablette.",
+      }),
+      list,
+    ]),
+  ]);
+}
+
+const sentence = (words: readonly (string | undefined)[]) => words.map((w) => w ?? "…").join(" ");
+
+/** Each theme's sentences, one theme at a time open for changes; redrawn whole at each change. */
+class ThemeLists {
+  readonly list = el("ul", { class: "adulte-liste adulte-liste-dictees" });
+  private readonly lists: DictationLists | undefined;
+  private readonly themes: readonly Theme[];
   /** The theme whose list is open for changes, and how it stands. */
-  let editing: { theme: Theme; draft: DictationDraft } | undefined;
+  private editing: { theme: Theme; draft: DictationDraft } | undefined;
 
-  const sentence = (words: readonly (string | undefined)[]) => words.map((w) => w ?? "…").join(" ");
+  constructor(
+    private readonly ctx: ScreenContext,
+    services: CornerServices,
+  ) {
+    this.lists = services.dictationLists;
+    this.themes = [...homeOrder(), ...(services.classes?.all() ?? [])];
+  }
 
-  const drawThemes = () => {
-    list.replaceChildren(
-      ...themes.map((theme, i) =>
-        editing?.theme === theme ? editor(theme, editing.draft, i) : summary(theme, i),
+  draw(): void {
+    this.list.replaceChildren(
+      ...this.themes.map((theme, i) =>
+        this.editing?.theme === theme ? this.editor(theme, this.editing.draft, i) : this.summary(theme, i),
       ),
     );
-  };
+  }
 
-  const summary = (theme: Theme, i: number) => {
-    const own = lists?.read(theme.id);
+  private summary(theme: Theme, i: number): HTMLElement {
+    const own = this.lists?.read(theme.id);
     const shown = dictationsOf(theme, own);
     const ownShown = own !== undefined && shown !== shippedOf(theme);
     return el("li", { class: "adulte-ligne", id: `adultedictee${i + 1}` }, [
@@ -77,79 +125,41 @@ export function dictationsPanel(ctx: ScreenContext, services: CornerServices): P
         { class: "adulte-dictee-phrases" },
         shown.map((words) => el("li", { text: sentence(words) })),
       ),
-      ...(lists
+      ...(this.lists
         ? [
             el("div", { class: "adulte-actions" }, [
               actionButton(ownShown ? "Modifier ma liste" : "Faire ma liste", () => {
-                editing = { theme, draft: draftOf(shown) };
-                drawThemes();
+                this.editing = { theme, draft: draftOf(shown) };
+                this.draw();
               }),
             ]),
           ]
         : []),
     ]);
-  };
+  }
 
-  const change = (theme: Theme, draft: DictationDraft) => {
+  private change(theme: Theme, draft: DictationDraft): void {
     // Kept at each change: nothing to lose by leaving.
-    if (draft.list !== editing?.draft.list) lists?.write(theme.id, draft.list);
-    editing = { theme, draft };
-    drawThemes();
-  };
+    if (draft.list !== this.editing?.draft.list) this.lists?.write(theme.id, draft.list);
+    this.editing = { theme, draft };
+    this.draw();
+  }
 
-  const editor = (theme: Theme, draft: DictationDraft, i: number) => {
+  private close(): void {
+    this.editing = undefined;
+    this.draw();
+  }
+
+  private editor(theme: Theme, draft: DictationDraft, i: number): HTMLElement {
     const area = el("div", { class: "adulte-actions" });
-    const words = lineNumbers.map((line) =>
-      el("div", { class: "adulte-dictee-mots" }, [
-        el("span", { class: "adulte-etiquette", text: lineNames[line] }),
-        ...lineOf(theme, line).map((card) => {
-          const b = actionButton(
-            card.word,
-            () => change(theme, pick(draft, line, card.word)),
-            "adulte-discret",
-          );
-          b.setAttribute("aria-pressed", String(draft.picked[line - 1] === card.word));
-          return b;
-        }),
-      ]),
-    );
     const refusal = cannotAdd(draft);
-    const adding = actionButton("Ajouter la phrase", () => change(theme, add(draft)));
+    const adding = actionButton("Ajouter la phrase", () => this.change(theme, add(draft)));
     adding.id = "adultedicteeajouter";
     adding.disabled = refusal !== undefined;
-    const rows = draft.list.map((words: Dictation, n) =>
-      el("li", { class: "adulte-dictee-rang" }, [
-        el("span", { text: sentence(words) }),
-        actionButton("Monter", () => change(theme, move(draft, n, -1)), "adulte-discret"),
-        actionButton("Descendre", () => change(theme, move(draft, n, 1)), "adulte-discret"),
-        actionButton("Retirer", () => change(theme, remove(draft, n)), "adulte-discret"),
-      ]),
-    );
     const builtIn = shippedOf(theme).length > 0;
-    const reset = actionButton(
-      builtIn ? "Revenir aux phrases fournies" : "Effacer la liste",
-      () =>
-        void confirm(
-          area,
-          builtIn
-            ? `Remettre les phrases fournies pour « ${theme.homeLabel} » ? Votre liste sera effacée.`
-            : `Effacer la liste de « ${theme.homeLabel} » ? Le thème n'aura plus de machine à dicter.`,
-          "Oui",
-          ctx.signal,
-        ).then((yes) => {
-          if (!yes) return;
-          lists?.write(theme.id, undefined);
-          editing = undefined;
-          drawThemes();
-        }),
-      "adulte-danger",
-    );
     area.append(
-      actionButton("Fermer", () => {
-        editing = undefined;
-        drawThemes();
-      }),
-      reset,
+      actionButton("Fermer", () => this.close()),
+      this.resetButton(theme, builtIn, area),
     );
     return el("li", { class: "adulte-ligne adulte-dictee-edition", id: `adultedictee${i + 1}` }, [
       el("h3", { class: "adulte-dictee-theme", text: `Ma liste pour « ${theme.homeLabel} »` }),
@@ -157,7 +167,7 @@ export function dictationsPanel(ctx: ScreenContext, services: CornerServices): P
         class: "adulte-aide",
         text: `Touchez un mot sur chaque ligne, puis « Ajouter la phrase ». ${ownListLongest} phrases au plus.`,
       }),
-      ...words,
+      ...this.wordLines(theme, draft),
       el("p", { class: "adulte-dictee-choix", text: sentence(draft.picked) }),
       el("div", { class: "adulte-actions" }, [adding]),
       ...(refusal !== undefined && refusal !== "unfinished"
@@ -170,36 +180,58 @@ export function dictationsPanel(ctx: ScreenContext, services: CornerServices): P
               ? "Liste vide : la machine dicte les phrases fournies."
               : "Liste vide : ce thème n'a pas de machine à dicter.",
           })
-        : el("ol", { class: "adulte-dictee-phrases" }, rows),
+        : el("ol", { class: "adulte-dictee-phrases" }, this.rows(theme, draft)),
       area,
     ]);
-  };
-  drawThemes();
+  }
 
-  return {
-    element: el("div", { class: "adulte-dictees" }, [
-      el("section", { class: "adulte-groupe" }, [
-        el("h2", { class: "adulte-groupe-titre", text: "Les machines à dicter" }),
-        el("p", {
-          class: "adulte-aide",
-          text:
-            "L'enfant écoute une phrase, puis la construit avec les cartes du thème. Un mot juste " +
-            "brille et reste ; un mot qui n'est pas le bon tremble un peu et repart. Ni note, ni " +
-            "chrono. La phrase finie est rejouée et rangée dans « Mes phrases ».",
+  /** One line of word buttons per line of the sentence, the picked word pressed. */
+  private wordLines(theme: Theme, draft: DictationDraft): HTMLElement[] {
+    return lineNumbers.map((line) =>
+      el("div", { class: "adulte-dictee-mots" }, [
+        el("span", { class: "adulte-etiquette", text: lineNames[line] }),
+        ...lineOf(theme, line).map((card) => {
+          const b = actionButton(
+            card.word,
+            () => this.change(theme, pick(draft, line, card.word)),
+            "adulte-discret",
+          );
+          b.setAttribute("aria-pressed", String(draft.picked[line - 1] === card.word));
+          return b;
         }),
-        state,
-        el("div", { class: "adulte-actions" }, [toggle]),
       ]),
-      el("section", { class: "adulte-groupe" }, [
-        el("h2", { class: "adulte-groupe-titre", text: "Les phrases dictées" }),
-        el("p", {
-          class: "adulte-aide",
-          text:
-            "Dans cet ordre ; après la dernière, la machine revient à la première. Votre liste est " +
-            "gardée sur cette tablette.",
+    );
+  }
+
+  private rows(theme: Theme, draft: DictationDraft): HTMLElement[] {
+    return draft.list.map((words: Dictation, n) =>
+      el("li", { class: "adulte-dictee-rang" }, [
+        el("span", { text: sentence(words) }),
+        actionButton("Monter", () => this.change(theme, move(draft, n, -1)), "adulte-discret"),
+        actionButton("Descendre", () => this.change(theme, move(draft, n, 1)), "adulte-discret"),
+        actionButton("Retirer", () => this.change(theme, remove(draft, n)), "adulte-discret"),
+      ]),
+    );
+  }
+
+  /** Back to the shipped sentences, or no list at all for a theme that ships none: asked first. */
+  private resetButton(theme: Theme, builtIn: boolean, area: HTMLElement): HTMLElement {
+    return actionButton(
+      builtIn ? "Revenir aux phrases fournies" : "Effacer la liste",
+      () =>
+        void confirm(
+          area,
+          builtIn
+            ? `Remettre les phrases fournies pour « ${theme.homeLabel} » ? Votre liste sera effacée.`
+            : `Effacer la liste de « ${theme.homeLabel} » ? Le thème n'aura plus de machine à dicter.`,
+          "Oui",
+          this.ctx.signal,
+        ).then((yes) => {
+          if (!yes) return;
+          this.lists?.write(theme.id, undefined);
+          this.close();
         }),
-        list,
-      ]),
-    ]),
-  };
+      "adulte-danger",
+    );
+  }
 }
