@@ -5,11 +5,27 @@
 import type { Library } from "../library/library";
 import type { SchoolApplied } from "../library/schoolset";
 import { localSchoolStatus } from "../library/schoolstatus";
-import { browserImportTools } from "../corner/classes/browsertools";
-import { classPackagePath } from "../corner/classes/classpackage";
-import { canvasMeasure, wordFits } from "../corner/classes/fit";
-import { importClassSet, packageVersion } from "../corner/classes/obzimport";
+import { classPackagePath } from "../content/classthemes";
 import { checkPackage } from "./update";
+
+/**
+ * The import's checks, fetched only when the site has a new package: a launch that finds none, or
+ * the same one, never downloads them.
+ */
+async function importer() {
+  const [{ importClassSet, packageVersion }, { browserImportTools }, { canvasMeasure, wordFits }] =
+    await Promise.all([
+      import("../corner/classes/obzimport"),
+      import("../corner/classes/browsertools"),
+      import("../corner/classes/fit"),
+    ]);
+  const measure = canvasMeasure();
+  const tools = browserImportTools((word) => wordFits(word, measure));
+  return {
+    read: (bytes: Uint8Array) => importClassSet(bytes, tools),
+    version: packageVersion,
+  };
+}
 
 /** Away at least this long, the app looks again when it comes back, ms. */
 export const awayMs = 60 * 60 * 1000;
@@ -26,8 +42,13 @@ export function watchClassPackage(library: Library, screen: () => string | undef
   let running: Promise<void> | undefined;
   let hiddenAt: number | undefined;
   const status = localSchoolStatus();
-  const measure = canvasMeasure();
-  const tools = browserImportTools((word) => wordFits(word, measure));
+  let checks: ReturnType<typeof importer> | undefined;
+  // A chunk that could not be fetched (the network dropped) is asked for again at the next look.
+  const withChecks = () =>
+    (checks ??= importer().catch((error: unknown) => {
+      checks = undefined;
+      throw error;
+    }));
 
   const showPending = () => {
     if (!showsAtOnce(screen())) return;
@@ -51,9 +72,9 @@ export function watchClassPackage(library: Library, screen: () => string | undef
         fetch: (url, init) => fetch(url, init),
         url: new URL(classPackagePath, new URL(import.meta.env.BASE_URL, location.href)).href,
         status,
-        read: (bytes) => importClassSet(bytes, tools),
+        read: async (bytes) => (await withChecks()).read(bytes),
         apply: (read) => school.apply(read),
-        version: packageVersion,
+        version: async (bytes) => (await withChecks()).version(bytes),
         now: Date.now,
       });
       if (applied) {

@@ -116,3 +116,6 @@ export function classTheme(record: ClassThemeRecord, pictureUrl: (picture: Pictu
     textSizes: "classe",
   });
 }
+
+/** Where the site serves the school's class package, beside the app. */
+export const classPackagePath = "classe/zimboli-classe.obz";

@@ -8,8 +8,7 @@ import { obfFormat } from "./board";
 import type { Files } from "./obzexport";
 import { jsonBytes, themeFiles, zipFiles } from "./obzexport";
 
-/** Where the site serves it, beside the app. */
-export const classPackagePath = "classe/zimboli-classe.obz";
+export { classPackagePath } from "../../content/classthemes";
 export const classPackageName = "zimboli-classe.obz";
 
 export interface PackageTheme {
