@@ -144,6 +144,10 @@ interface Tablet {
 
 async function tablet(browser: Browser): Promise<Tablet> {
   const context = await browser.newContext();
+  // The test server shows the class package to these tablets only (tests/e2e/serve.mjs).
+  await context.addCookies([
+    { name: "zimboli-test-classe", value: "1", url: `http://127.0.0.1:${process.env["E2E_PORT"] ?? 4173}/` },
+  ]);
   const page = await context.newPage();
   const watch = await watchPage(page);
   await page.goto("./");

@@ -4,7 +4,9 @@
 // The school's class package is served from `<folder>-classe/` at `classe/`, where the tests put
 // it. A file `<name>.cut` beside one makes every download of it stop halfway, as a dropped network.
 // Each answer there is written down in `<folder>-classe.log`, a line of JSON: its status and the
-// bytes of body sent.
+// bytes of body sent. Only a page whose context carries the cookie `zimboli-test-classe=1` (the
+// class package's own tests) is shown the package: the other specs, running beside them on the same
+// server, find none, as on a site without one.
 import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, resolve } from "node:path";
@@ -19,7 +21,12 @@ const log = (status, bytes) => appendFileSync(`${classe}.log`, `${JSON.stringify
 
 createServer((req, res) => {
   const path = new URL(req.url ?? "/", "http://host").pathname;
-  const inClasse = path.startsWith("/classe/");
+  const inClasse =
+    path.startsWith("/classe/") && /(?:^|;\s*)zimboli-test-classe=1(?:;|$)/.test(req.headers.cookie ?? "");
+  if (path.startsWith("/classe/") && !inClasse) {
+    res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+    return;
+  }
   let sent = 0;
   res.on("close", () => inClasse && log(res.statusCode, sent));
   const file = inClasse ? fileFor(classe, path.slice("/classe".length)) : fileFor(root, req.url);

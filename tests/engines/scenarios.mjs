@@ -802,6 +802,9 @@ async function classset(visit) {
   await visit.run(instructionHeard);
   await visit.tap('[data-opens="classea"]');
   await visit.until("its cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
+  // The disc's tap let the output start; Firefox's runs up to a second later, and a word tapped
+  // into an output still starting is dropped, as it should be.
+  await visit.until("the audio output", () => window.__probe.audio.at(-1)?.state === "running", [], 20_000);
   const before = (await visit.probe()).clips.length;
   await visit.tap("#ligne1case1");
   await visit.until("the card's voice", (n) => window.__probe.clips.length > n, [before], 8000);
