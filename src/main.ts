@@ -54,10 +54,10 @@ const dictationLists = localDictationLists();
 // her settings). The database is opened after the first paint only; the home screen draws the
 // class themes' discs from a small index before that, and the code that reads the themes comes
 // after that paint, as a chunk of its own.
-const library = new Library(engine, navigator.storage, undefined, undefined, [
-  dictationSwitch,
-  dictationLists,
-]);
+const library = new Library(engine, navigator.storage, undefined, undefined, {
+  machines: dictationSwitch,
+  lists: dictationLists,
+});
 const buildHome = homeScreen(library, () => dictations.homeEntries());
 /** The themes "Mes phrases" lists now: the class themes once they are read. */
 const listedThemes = () => mySentencesThemes(library.themes());

@@ -37,7 +37,7 @@ function site(
     apply: async (r) => {
       if (options.applyFails) throw new LibraryError("quota");
       applied.push(r.hash);
-      return { themes: 2, voices: 5, show: async () => undefined };
+      return { themes: 2, voices: 5, lists: 1, machines: true, show: async () => undefined };
     },
     version: async () => options.packageHash ?? hash("a"),
     now: () => 1000,
@@ -90,6 +90,8 @@ describe("looking for the class package on the site", () => {
         at: 1000,
         themes: 2,
         voices: 5,
+        lists: 1,
+        machines: true,
       },
     ],
     [

@@ -122,6 +122,8 @@ export async function checkPackage(
     at: steps.now(),
     themes: applied.themes,
     voices: applied.voices,
+    lists: applied.lists,
+    machines: applied.machines,
   });
   return { outcome: "applied", applied };
 }

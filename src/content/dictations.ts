@@ -74,3 +74,10 @@ export function exampleDictation(theme: Theme): Dictation {
   const [a, b, c] = lineNumbers.map((line) => exampleCard(theme, line).word);
   return [a as string, b as string, c as string];
 }
+
+/** The dictation machines as a class package carries them: whether they are on, and the lists. */
+export interface ClassDictations {
+  readonly machines: boolean;
+  /** The lists that differ from the shipped sentences, by theme id. */
+  readonly lists: Readonly<Record<string, readonly Dictation[]>>;
+}

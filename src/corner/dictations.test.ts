@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
+import type { Dictation } from "../content/dictations";
 import { MemoryDictationLists } from "../platform/dictationlists";
 import { MemoryDictationSwitch } from "../platform/dictationswitch";
 import { mount } from "../testing/fakes";
 import { dictationsPanel } from "./dictations";
 import type { CornerServices } from "./panel";
 
-function setUp() {
+function setUp(...schools: Dictation[]) {
   const machines = new MemoryDictationSwitch();
   const lists = new MemoryDictationLists();
+  if (schools.length > 0) lists.writeSchool({ chaperon: schools });
   const services = { dictations: machines, dictationLists: lists } as unknown as CornerServices;
   const m = mount((ctx) => void ctx.root.append(dictationsPanel(ctx, services).element));
   const button = (name: string, within = m.root) => {
@@ -62,5 +64,21 @@ describe("the dictation machines' page", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(lists.read("chaperon")).toBeUndefined();
     expect(listed()).toHaveLength(5);
+  });
+
+  it("shows the school's list as the school's, and gives her own back to it", async () => {
+    const { lists, button, chaperon, listed } = setUp(["le loup", "mange", "la galette"]);
+    expect(chaperon().textContent).toContain("La liste de l'école :");
+    expect(listed()).toEqual(["le loup mange la galette"]);
+    // Her list starts from the school's.
+    button("Faire ma liste", chaperon()).click();
+    button("Monter", chaperon()).click();
+    expect(lists.own("chaperon")).toBeUndefined();
+    button("Retirer", chaperon()).click();
+    expect(chaperon().textContent).toContain("Liste vide : la machine dicte la liste de l'école.");
+    button("Revenir à la liste de l'école", chaperon()).click();
+    button("Oui", chaperon()).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([lists.own("chaperon"), listed()]).toEqual([undefined, ["le loup mange la galette"]]);
   });
 });

@@ -61,7 +61,8 @@ function pageOf(state: HTMLElement, toggle: HTMLElement, list: HTMLElement): HTM
         text:
           "L'enfant écoute une phrase, puis la construit avec les cartes du thème. Un mot juste " +
           "brille et reste ; un mot qui n'est pas le bon tremble un peu et repart. Ni note, ni " +
-          "chrono. La phrase finie est rejouée et rangée dans « Mes phrases ».",
+          "chrono. La phrase finie est rejouée et rangée dans « Mes phrases ». Le paquet de la " +
+          "classe les allume ou les éteint sur chaque tablette, comme sur celle qui l'a préparé.",
       }),
       state,
       el("div", { class: "adulte-actions" }, [toggle]),
@@ -72,12 +73,19 @@ function pageOf(state: HTMLElement, toggle: HTMLElement, list: HTMLElement): HTM
         class: "adulte-aide",
         text:
           "Dans cet ordre ; après la dernière, la machine revient à la première. Votre liste est " +
-          "gardée sur cette tablette.",
+          "gardée sur cette tablette, et le paquet de la classe l'emporte vers les autres ; une " +
+          "liste faite sur une tablette y passe avant celle de l'école.",
       }),
       list,
     ]),
   ]);
 }
+
+const listHeadings = {
+  own: "Votre liste :",
+  school: "La liste de l'école :",
+  shipped: "Les phrases fournies :",
+};
 
 const sentence = (words: readonly (string | undefined)[]) => words.map((w) => w ?? "…").join(" ");
 
@@ -105,10 +113,22 @@ class ThemeLists {
     );
   }
 
+  /** What a theme dictates now, and whose list it is. */
+  private standing(theme: Theme): { shown: readonly Dictation[]; from: "own" | "school" | "shipped" } {
+    const own = this.lists?.own(theme.id);
+    const shown = dictationsOf(theme, own ?? this.lists?.school(theme.id));
+    if (shown === shippedOf(theme)) return { shown, from: "shipped" };
+    return { shown, from: own ? "own" : "school" };
+  }
+
+  /** The school's list of a theme, where its package brought one that stands. */
+  private schoolList(theme: Theme): readonly Dictation[] | undefined {
+    const shown = dictationsOf(theme, this.lists?.school(theme.id));
+    return shown === shippedOf(theme) ? undefined : shown;
+  }
+
   private summary(theme: Theme, i: number): HTMLElement {
-    const own = this.lists?.read(theme.id);
-    const shown = dictationsOf(theme, own);
-    const ownShown = own !== undefined && shown !== shippedOf(theme);
+    const { shown, from } = this.standing(theme);
     return el("li", { class: "adulte-ligne", id: `adultedictee${i + 1}` }, [
       el("h3", { class: "adulte-dictee-theme", text: theme.homeLabel }),
       el("p", {
@@ -116,9 +136,7 @@ class ThemeLists {
         text:
           shown.length === 0
             ? "Pas encore de phrases : faites la liste de ce thème pour qu'il ait sa machine."
-            : ownShown
-              ? "Votre liste :"
-              : "Les phrases fournies :",
+            : listHeadings[from],
       }),
       el(
         "ol",
@@ -128,7 +146,7 @@ class ThemeLists {
       ...(this.lists
         ? [
             el("div", { class: "adulte-actions" }, [
-              actionButton(ownShown ? "Modifier ma liste" : "Faire ma liste", () => {
+              actionButton(from === "own" ? "Modifier ma liste" : "Faire ma liste", () => {
                 this.editing = { theme, draft: draftOf(shown) };
                 this.draw();
               }),
@@ -157,9 +175,10 @@ class ThemeLists {
     adding.id = "adultedicteeajouter";
     adding.disabled = refusal !== undefined;
     const builtIn = shippedOf(theme).length > 0;
+    const school = this.schoolList(theme) !== undefined;
     area.append(
       actionButton("Fermer", () => this.close()),
-      this.resetButton(theme, builtIn, area),
+      this.resetButton(theme, school ? "school" : builtIn ? "shipped" : "none", area),
     );
     return el("li", { class: "adulte-ligne adulte-dictee-edition", id: `adultedictee${i + 1}` }, [
       el("h3", { class: "adulte-dictee-theme", text: `Ma liste pour « ${theme.homeLabel} »` }),
@@ -176,9 +195,11 @@ class ThemeLists {
       draft.list.length === 0
         ? el("p", {
             class: "adulte-aide",
-            text: builtIn
-              ? "Liste vide : la machine dicte les phrases fournies."
-              : "Liste vide : ce thème n'a pas de machine à dicter.",
+            text: school
+              ? "Liste vide : la machine dicte la liste de l'école."
+              : builtIn
+                ? "Liste vide : la machine dicte les phrases fournies."
+                : "Liste vide : ce thème n'a pas de machine à dicter.",
           })
         : el("ol", { class: "adulte-dictee-phrases" }, this.rows(theme, draft)),
       area,
@@ -214,19 +235,13 @@ class ThemeLists {
     );
   }
 
-  /** Back to the shipped sentences, or no list at all for a theme that ships none: asked first. */
-  private resetButton(theme: Theme, builtIn: boolean, area: HTMLElement): HTMLElement {
+  /** Back to the school's list or the shipped sentences, or no list at all: asked first. */
+  private resetButton(theme: Theme, back: keyof typeof resets, area: HTMLElement): HTMLElement {
+    const { label, question } = resets[back];
     return actionButton(
-      builtIn ? "Revenir aux phrases fournies" : "Effacer la liste",
+      label,
       () =>
-        void confirm(
-          area,
-          builtIn
-            ? `Remettre les phrases fournies pour « ${theme.homeLabel} » ? Votre liste sera effacée.`
-            : `Effacer la liste de « ${theme.homeLabel} » ? Le thème n'aura plus de machine à dicter.`,
-          "Oui",
-          this.ctx.signal,
-        ).then((yes) => {
+        void confirm(area, question(theme.homeLabel), "Oui", this.ctx.signal).then((yes) => {
           if (!yes) return;
           this.lists?.write(theme.id, undefined);
           this.close();
@@ -235,3 +250,19 @@ class ThemeLists {
     );
   }
 }
+
+/** What the teacher's own list gives way to, once erased. */
+const resets = {
+  school: {
+    label: "Revenir à la liste de l'école",
+    question: (name: string) => `Remettre la liste de l'école pour « ${name} » ? Votre liste sera effacée.`,
+  },
+  shipped: {
+    label: "Revenir aux phrases fournies",
+    question: (name: string) => `Remettre les phrases fournies pour « ${name} » ? Votre liste sera effacée.`,
+  },
+  none: {
+    label: "Effacer la liste",
+    question: (name: string) => `Effacer la liste de « ${name} » ? Le thème n'aura plus de machine à dicter.`,
+  },
+};

@@ -125,7 +125,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
-    classSetSection(services.classes, services.voices, signal),
+    classSetSection(services, signal),
     wipeSection(tablet, readFigures, signal),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),

@@ -14,7 +14,7 @@ import type { VoiceEngine } from "./keptvoices";
 import { KeptVoices } from "./keptvoices";
 import type { LibraryParts } from "./parts";
 import type { StorageManagerLike } from "./persistence";
-import type { Forgettable } from "./tablet";
+import type { DictationSettings } from "./schoolset";
 
 export class Library {
   readonly voices: KeptVoices;
@@ -29,8 +29,8 @@ export class Library {
     private readonly index: ClassIndex = localClassIndex(),
     // The device's database, opened at its first call only (after the first paint).
     private readonly devices: DeviceStore = new IndexedDeviceStore(),
-    /** Settings kept beside the database, erased with it. */
-    private readonly settings: readonly Forgettable[] = [],
+    /** The dictation machines' settings, kept beside the database: erased with it, set by the school's. */
+    private readonly dictations?: DictationSettings,
   ) {
     this.voices = new KeptVoices(devices, engine, storage);
   }
@@ -38,7 +38,7 @@ export class Library {
   private parts(): Promise<LibraryParts> {
     this.making ??= import("./parts").then(
       ({ libraryParts }) =>
-        libraryParts(this.devices, this.engine, this.voices, this.storage, this.index, this.settings),
+        libraryParts(this.devices, this.engine, this.voices, this.storage, this.index, this.dictations),
       (error: unknown) => {
         // A network drop on a first visit: asked again next time.
         this.making = undefined;

@@ -5,7 +5,7 @@ import type { DeviceStore } from "../platform/devicestore";
 import { ClassThemes } from "./classthemes";
 import type { KeptVoices, VoiceEngine } from "./keptvoices";
 import type { StorageManagerLike } from "./persistence";
-import type { Forgettable } from "./tablet";
+import type { DictationSettings } from "./schoolset";
 import { SchoolSet } from "./schoolset";
 import { Tablet } from "./tablet";
 
@@ -24,13 +24,19 @@ export function libraryParts(
   voices: KeptVoices,
   storage: StorageManagerLike | undefined,
   index: ClassIndex,
-  settings: readonly Forgettable[] = [],
+  dictations?: DictationSettings,
 ): LibraryParts {
   const classes = new ClassThemes(devices, engine, index, storage);
   return {
     classes,
     voices,
-    tablet: new Tablet(devices, classes, voices, storage, settings),
-    school: new SchoolSet(devices, classes, voices),
+    tablet: new Tablet(
+      devices,
+      classes,
+      voices,
+      storage,
+      dictations ? [dictations.machines, dictations.lists] : [],
+    ),
+    school: new SchoolSet(devices, classes, voices, dictations),
   };
 }

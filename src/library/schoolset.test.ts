@@ -127,7 +127,8 @@ describe("the school's class package on a tablet", () => {
     await s.classes.save({ ...themeOf("classemoi"), updatedAt: 0 }, mediaOf("classemoi", 5));
     await s.voices.keep(own("loup", 100));
     await s.voices.load();
-    return { ...s, school: new SchoolSet(s.devices, s.classes, s.voices) };
+    const dictations = { machines: s.dictations, lists: s.dictationLists };
+    return { ...s, school: new SchoolSet(s.devices, s.classes, s.voices, dictations) };
   }
   const stored = async (s: Awaited<ReturnType<typeof setUp>>) => ({
     themes: (await s.devices.all<ClassThemeRecord>("themes")).map(
@@ -220,6 +221,53 @@ describe("the school's class package on a tablet", () => {
       ]);
     },
   );
+
+  it("sets the dictation machines as the package says, and keeps its lists under this tablet's own", async () => {
+    const s = await setUp();
+    const loup = ["le loup", "mange", "la galette"] as const;
+    const chat = ["le chat", "sent", "la souris"] as const;
+    s.dictationLists.write("noel", [["le renne", "voit", "le sapin"]]);
+    const applied = await s.school.apply({
+      ...school([["classeferme", false]], []),
+      dictations: {
+        machines: true,
+        lists: {
+          chaperon: [loup],
+          noel: [["le lutin", "voit", "le sapin"]],
+          classeferme: [["Camille", "mange", "la galette"]],
+          // A theme of the same id made here: its list is this tablet's business.
+          classemoi: [["Camille", "mange", "la galette"]],
+        },
+      },
+    });
+    expect([applied.machines, applied.lists, s.dictations.on()]).toEqual([true, 3, true]);
+    expect(["chaperon", "noel", "classeferme", "classemoi"].map((id) => s.dictationLists.read(id))).toEqual([
+      [loup],
+      [["le renne", "voit", "le sapin"]],
+      [["Camille", "mange", "la galette"]],
+      undefined,
+    ]);
+
+    // The next one, whole: its lists in place of the previous ones, the machines off.
+    await s.school.apply({ ...school([], []), dictations: { machines: false, lists: { sorcier: [chat] } } });
+    expect([
+      s.dictations.on(),
+      s.dictationLists.school("chaperon"),
+      s.dictationLists.read("sorcier"),
+    ]).toEqual([false, undefined, [chat]]);
+
+    // One written before the machines went in packages: the switch as it was, the school's lists gone.
+    s.dictations.set(true);
+    await s.school.apply(school([], []));
+    expect([s.dictations.on(), s.dictationLists.themes()]).toEqual([true, ["noel"]]);
+
+    // A write that fails changes none of them.
+    s.devices.failNextWrite = "quota";
+    await expect(
+      s.school.apply({ ...school([], []), dictations: { machines: false, lists: { sorcier: [chat] } } }),
+    ).rejects.toEqual(new LibraryError("quota"));
+    expect([s.dictations.on(), s.dictationLists.themes()]).toEqual([true, ["noel"]]);
+  });
 
   it("goes when the tablet is wiped, and its note with it: the next launch asks for it whole", async () => {
     const s = await setUp();

@@ -1,9 +1,14 @@
-// The school's class package on this tablet: the themes and voices it brought, kept beside what
-// the teacher made here and never over it. A new package replaces the previous one whole, in one
-// write: what it no longer holds goes, and a theme or a voice made here always wins over the
-// school's for the same id or word.
+// The school's class package on this tablet: the themes, voices and dictation lists it brought,
+// kept beside what the teacher made here and never over it. A new package replaces the previous
+// one whole, in one write: what it no longer holds goes, and a theme, a voice or a list made here
+// always wins over the school's for the same id or word. The machines' switch is a setting of the
+// class: each new package sets it as the tablet that wrote it had it.
+import type { ClassThemeId } from "../content/catalogue";
 import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
+import type { ClassDictations } from "../content/dictations";
 import type { DeviceChange, DeviceStore } from "../platform/devicestore";
+import type { DictationLists, ListsByTheme } from "../platform/dictationlists";
+import type { DictationSwitch } from "../platform/dictationswitch";
 import type { ClassThemes } from "./classthemes";
 import { mediaOf } from "./classthemes";
 import { guarded } from "./fault";
@@ -19,6 +24,14 @@ export interface SchoolPackage {
     readonly seconds: number;
     readonly keptAt: number;
   }[];
+  /** Absent from a package written before the machines went in one: the switch stays as it is. */
+  readonly dictations?: ClassDictations | undefined;
+}
+
+/** Where the machines' switch and the school's lists are kept. */
+export interface DictationSettings {
+  readonly machines: DictationSwitch;
+  readonly lists: DictationLists;
 }
 
 /** What a package changes, on the device in one write and then in memory. */
@@ -33,6 +46,10 @@ export interface SchoolPlan {
   readonly voices: readonly KeptVoice[];
   /** Clips whose school voice the package no longer holds. */
   readonly removedVoices: readonly string[];
+  /** The school's lists, in place of the previous package's: none for a theme it left out. */
+  readonly lists: ListsByTheme;
+  /** The machines' switch as the package sets it; undefined leaves it as it is. */
+  readonly machines: boolean | undefined;
 }
 
 /** The plan for a package over what the device holds now. */
@@ -70,6 +87,11 @@ export function schoolPlan(
     .filter((v) => v.from === "ecole" && !comingVoices.has(clipOf(v)))
     .map(clipOf);
 
+  // A theme made here has its own list, or none: never the school's for another theme of its id.
+  const lists = Object.fromEntries(
+    Object.entries(incoming.dictations?.lists ?? {}).filter(([themeId]) => !own.has(themeId as ClassThemeId)),
+  );
+
   return {
     change: {
       put: [
@@ -90,6 +112,8 @@ export function schoolPlan(
     skipped,
     voices,
     removedVoices,
+    lists,
+    machines: incoming.dictations?.machines,
   };
 }
 
@@ -97,6 +121,9 @@ export function schoolPlan(
 export interface SchoolApplied {
   readonly themes: number;
   readonly voices: number;
+  /** The school's dictation lists kept, and the machines' switch as the package set it. */
+  readonly lists: number;
+  readonly machines: boolean | undefined;
   /** Brings the package to the screens and the sound engine; the device holds it already. */
   show(): Promise<void>;
 }
@@ -106,6 +133,7 @@ export class SchoolSet {
     private readonly devices: DeviceStore,
     private readonly classes: ClassThemes,
     private readonly voices: KeptVoices,
+    private readonly dictations?: DictationSettings,
   ) {}
 
   /**
@@ -118,9 +146,15 @@ export class SchoolSet {
     const voices = await guarded(this.devices.all<KeptVoice>("voix"));
     const plan = schoolPlan({ themes, voices }, incoming);
     await guarded(this.devices.write(plan.change));
+    // Beside the database, read without waiting by the home screen: kept now, shown at its next
+    // drawing, as the themes are.
+    this.dictations?.lists.writeSchool(plan.lists);
+    if (plan.machines !== undefined) this.dictations?.machines.set(plan.machines);
     return {
       themes: plan.themes.length,
       voices: plan.voices.length,
+      lists: Object.keys(plan.lists).length,
+      machines: plan.machines,
       show: async () => {
         await this.voices.schoolChanged(plan.voices, plan.removedVoices);
         await this.classes.schoolChanged(plan.themes, plan.removedThemes);

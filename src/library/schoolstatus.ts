@@ -12,6 +12,9 @@ export interface SchoolStatus {
   readonly at?: number | undefined;
   readonly themes?: number | undefined;
   readonly voices?: number | undefined;
+  /** Its dictation lists, and the machines' switch as it set it (none from an older package). */
+  readonly lists?: number | undefined;
+  readonly machines?: boolean | undefined;
   /** The last problem, in French, and when it came. */
   readonly problem?: string | undefined;
   readonly problemAt?: number | undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { localDictationLists } from "./dictationlists";
+import type { DictationLists } from "./dictationlists";
+import { MemoryDictationLists, localDictationLists } from "./dictationlists";
 
 function storage(initial?: string, throws = false): Storage {
   const map = new Map<string, string>();
@@ -66,9 +67,46 @@ describe("the teachers' own dictation lists", () => {
     expect(localDictationLists(() => storage(raw)).read("chaperon")).toHaveLength(10);
   });
 
+  it.each<[string, () => DictationLists]>([
+    [
+      "in local storage",
+      () => {
+        const kept = storage();
+        return localDictationLists(() => kept);
+      },
+    ],
+    ["in memory", () => new MemoryDictationLists()],
+  ])("puts this tablet's own list before the school's, theme by theme (%s)", (_, make) => {
+    const lists = make();
+    const chat = ["le chat", "sent", "la souris"] as const;
+    const sapin = ["le renne", "voit", "le sapin"] as const;
+    lists.write("chaperon", [loup]);
+    lists.writeSchool({ chaperon: [chat], noel: [sapin] });
+    expect([lists.read("chaperon"), lists.read("noel"), lists.school("chaperon")]).toEqual([
+      [loup],
+      [sapin],
+      [chat],
+    ]);
+    // Hers given back: the school's again, not the shipped sentences.
+    lists.write("chaperon", undefined);
+    expect(lists.read("chaperon")).toEqual([chat]);
+    // The next package's lists replace the previous package's whole; hers stay.
+    lists.write("sorcier", [chat]);
+    lists.writeSchool({ noel: [sapin, sapin, ...Array.from({ length: 12 }, () => loup)] });
+    expect([lists.read("chaperon"), lists.read("noel")?.length, lists.own("sorcier")]).toEqual([
+      undefined,
+      10,
+      [chat],
+    ]);
+    expect(lists.themes().sort()).toEqual(["noel", "sorcier"]);
+    lists.forget();
+    expect(lists.themes()).toEqual([]);
+  });
+
   it("holds none, and breaks nothing, where the storage throws", () => {
     const lists = localDictationLists(() => storage(undefined, true));
     expect(() => lists.write("chaperon", [loup])).not.toThrow();
+    expect(() => lists.writeSchool({ chaperon: [loup] })).not.toThrow();
     expect(lists.read("chaperon")).toBeUndefined();
   });
 });

@@ -1,26 +1,41 @@
-// The teachers' own dictation lists, one per theme, kept on the tablet in local storage: read
-// without waiting, like the machines' switch, so the home screen knows at once which class
-// themes have dictations.
+// The dictation lists, one per theme, kept on the tablet in local storage: read without waiting,
+// like the machines' switch, so the home screen knows at once which class themes have dictations.
+// Two layers: the lists the teacher made on this tablet, and those the school's class package
+// brought, replaced whole by each package. Hers win over the school's, theme by theme.
 import type { Dictation } from "../content/dictations";
 
+export type ListsByTheme = Readonly<Record<string, readonly Dictation[]>>;
+
 export interface DictationLists {
-  /** A theme's own list as kept (each entry three words); none when it has none. */
+  /** The list a theme dictates from: this tablet's own, else the school's; none when neither. */
   read(themeId: string): Dictation[] | undefined;
-  /** Keeps a theme's own list; none, or an empty one, goes back to the shipped sentences. */
+  /** A theme's list made on this tablet. */
+  own(themeId: string): Dictation[] | undefined;
+  /** A theme's list from the school's package. */
+  school(themeId: string): Dictation[] | undefined;
+  /** Keeps a theme's own list; none, or an empty one, goes back to the school's or the shipped one. */
   write(themeId: string, list: readonly Dictation[] | undefined): void;
-  /** Every theme back to its shipped sentences. */
+  /** The school's lists, in place of the previous package's. */
+  writeSchool(lists: ListsByTheme): void;
+  /** Every theme with a list of either layer. */
+  themes(): string[];
+  /** Every list of both layers gone: the shipped sentences again. */
   forget(): void;
 }
 
-const listsKey = "zimboli-dictees";
+const ownKey = "zimboli-dictees";
+const schoolKey = "zimboli-dictees-ecole";
 /** As many as a list may hold, and the longest word kept: anything beyond is not ours. */
 export const ownListLongest = 10;
-const longestWord = 80;
+export const longestWord = 80;
 
-const isDictation = (entry: unknown): entry is Dictation =>
+export const isDictation = (entry: unknown): entry is Dictation =>
   Array.isArray(entry) &&
   entry.length === 3 &&
   entry.every((word) => typeof word === "string" && word.length > 0 && word.length <= longestWord);
+
+/** A theme's id or a class theme's: never a name every object has. */
+export const isListThemeId = (id: string) => /^[a-z-]{1,40}$/.test(id);
 
 /** What a kept value holds: a list per theme, each entry checked, none of more than ten. */
 function parse(raw: string | null | undefined): Record<string, Dictation[]> {
@@ -30,8 +45,7 @@ function parse(raw: string | null | undefined): Record<string, Dictation[]> {
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
     const out: Record<string, Dictation[]> = {};
     for (const [themeId, list] of Object.entries(parsed)) {
-      // A theme's id or a class theme's: never a name every object has.
-      if (!/^[a-z-]{1,40}$/.test(themeId) || !Array.isArray(list)) continue;
+      if (!isListThemeId(themeId) || !Array.isArray(list)) continue;
       const kept = list.filter(isDictation).slice(0, ownListLongest);
       if (kept.length > 0) out[themeId] = kept.map((d) => [d[0], d[1], d[2]] as const);
     }
@@ -41,53 +55,83 @@ function parse(raw: string | null | undefined): Record<string, Dictation[]> {
   }
 }
 
+const copied = (list: readonly Dictation[]) =>
+  list.slice(0, ownListLongest).map((d) => [d[0], d[1], d[2]] as const);
+
+/** Each layer's lists, kept by whatever holds them; the two layers' reads are one rule. */
+abstract class Layered implements DictationLists {
+  protected abstract get(layer: "own" | "school"): Record<string, Dictation[]>;
+  protected abstract put(layer: "own" | "school", lists: Record<string, Dictation[]>): void;
+
+  private one(layer: "own" | "school", themeId: string): Dictation[] | undefined {
+    const lists = this.get(layer);
+    return Object.hasOwn(lists, themeId) ? lists[themeId] : undefined;
+  }
+  read(themeId: string): Dictation[] | undefined {
+    return this.own(themeId) ?? this.school(themeId);
+  }
+  own(themeId: string): Dictation[] | undefined {
+    return this.one("own", themeId);
+  }
+  school(themeId: string): Dictation[] | undefined {
+    return this.one("school", themeId);
+  }
+  write(themeId: string, list: readonly Dictation[] | undefined): void {
+    const lists = this.get("own");
+    if (list && list.length > 0) lists[themeId] = copied(list);
+    else delete lists[themeId];
+    this.put("own", lists);
+  }
+  writeSchool(lists: ListsByTheme): void {
+    const kept: Record<string, Dictation[]> = {};
+    for (const [themeId, list] of Object.entries(lists))
+      if (isListThemeId(themeId) && list.length > 0) kept[themeId] = copied(list);
+    this.put("school", kept);
+  }
+  themes(): string[] {
+    return [...new Set([...Object.keys(this.get("own")), ...Object.keys(this.get("school"))])];
+  }
+  forget(): void {
+    this.put("own", {});
+    this.put("school", {});
+  }
+}
+
+class StoredLists extends Layered {
+  constructor(private readonly storage: () => Storage | undefined) {
+    super();
+  }
+  protected get(layer: "own" | "school"): Record<string, Dictation[]> {
+    try {
+      return parse(this.storage()?.getItem(layer === "own" ? ownKey : schoolKey));
+    } catch {
+      return {};
+    }
+  }
+  protected put(layer: "own" | "school", lists: Record<string, Dictation[]>): void {
+    const key = layer === "own" ? ownKey : schoolKey;
+    try {
+      if (Object.keys(lists).length === 0) this.storage()?.removeItem(key);
+      else this.storage()?.setItem(key, JSON.stringify(lists));
+    } catch {
+      // Not kept: the machines dictate what they did.
+    }
+  }
+}
+
 /** The lists in `localStorage`; a storage that is missing or throws holds none. */
 export function localDictationLists(
   storage: () => Storage | undefined = () => globalThis.localStorage,
 ): DictationLists {
-  const all = () => {
-    try {
-      return parse(storage()?.getItem(listsKey));
-    } catch {
-      return {};
-    }
-  };
-  return {
-    read: (themeId) => {
-      const lists = all();
-      return Object.hasOwn(lists, themeId) ? lists[themeId] : undefined;
-    },
-    write(themeId, list) {
-      const lists = all();
-      if (list && list.length > 0) lists[themeId] = list.slice(0, ownListLongest).map((d) => [...d] as const);
-      else delete lists[themeId];
-      try {
-        if (Object.keys(lists).length === 0) storage()?.removeItem(listsKey);
-        else storage()?.setItem(listsKey, JSON.stringify(lists));
-      } catch {
-        // Not kept: the machines dictate what they did.
-      }
-    },
-    forget() {
-      try {
-        storage()?.removeItem(listsKey);
-      } catch {
-        // A storage that throws holds none to forget.
-      }
-    },
-  };
+  return new StoredLists(storage);
 }
 
-export class MemoryDictationLists implements DictationLists {
-  readonly lists = new Map<string, Dictation[]>();
-  read(themeId: string): Dictation[] | undefined {
-    return this.lists.get(themeId);
+export class MemoryDictationLists extends Layered {
+  private readonly layers = { own: {}, school: {} } as Record<"own" | "school", Record<string, Dictation[]>>;
+  protected get(layer: "own" | "school"): Record<string, Dictation[]> {
+    return { ...this.layers[layer] };
   }
-  write(themeId: string, list: readonly Dictation[] | undefined): void {
-    if (list && list.length > 0) this.lists.set(themeId, [...list]);
-    else this.lists.delete(themeId);
-  }
-  forget(): void {
-    this.lists.clear();
+  protected put(layer: "own" | "school", lists: Record<string, Dictation[]>): void {
+    this.layers[layer] = { ...lists };
   }
 }

@@ -1,5 +1,7 @@
 // An Open Board Format board and an .obz package's manifest as a file gives them: every field
 // that Zimboli reads is checked for its type, and every other one is left unread.
+import type { ClassDictations, Dictation } from "../../content/dictations";
+import { isDictation, isListThemeId, ownListLongest } from "../../platform/dictationlists";
 import { isSafePath } from "./archive";
 import { Refusal, shown } from "./refusal";
 
@@ -64,6 +66,8 @@ export interface ObzClassSet {
   /** SHA-256 of its entries, in hex. */
   readonly hash: string;
   readonly voices: readonly ObzVoice[];
+  /** Absent in a package written before the machines went in one. */
+  readonly dictations?: ClassDictations | undefined;
 }
 
 export interface ObzManifest {
@@ -186,7 +190,32 @@ function readClassSet(r: Reader, fields: Fields): ObzClassSet | undefined {
       };
     },
   );
-  return { date, hash, voices };
+  return { date, hash, voices, dictations: readDictations(r, fields) };
+}
+
+/** The machines' switch and lists, each sentence three words; their themes are checked later. */
+function readDictations(r: Reader, fields: Fields): ClassDictations | undefined {
+  const value = fields["ext_zimboli_dictations"];
+  if (value === undefined || value === null) return undefined;
+  const at = "ext_zimboli_dictations";
+  const set = r.object(value, at);
+  const machines = set["machines"];
+  if (typeof machines !== "boolean") r.fail(`${at}.machines`, "vrai ou faux");
+  const lists: Record<string, Dictation[]> = {};
+  const listed =
+    set["lists"] === undefined || set["lists"] === null ? {} : r.object(set["lists"], `${at}.lists`);
+  for (const [themeId, list] of Object.entries(listed)) {
+    if (!isListThemeId(themeId)) r.fail(`${at}.lists`, "une liste par identifiant de thème");
+    const path = `${at}.lists.${themeId}`;
+    const entries = r.list(list, path);
+    if (entries.length > ownListLongest) r.fail(path, `une liste de ${ownListLongest} phrases au plus`);
+    lists[themeId] = entries.map((entry, i) =>
+      isDictation(entry)
+        ? ([entry[0], entry[1], entry[2]] as const)
+        : r.fail(`${path}[${i}]`, "une phrase de trois mots"),
+    );
+  }
+  return { machines, lists };
 }
 
 export function readManifest(fields: Fields): ObzManifest {

@@ -164,6 +164,45 @@ describe("the class package", () => {
     expect(new Uint8Array(set.voices[0]?.wav as ArrayBuffer)).toEqual(new Uint8Array(longest.wav));
   });
 
+  it("carries the dictation machines: on or off, and the lists of the themes Zimboli has or it brings", async () => {
+    const lists = {
+      chaperon: [
+        ["le loup", "mange", "la galette"],
+        ["le chaperon", "voit", "le loup"],
+      ],
+      classeferme: [["Camille", "mange", "la galette"]],
+    } as const;
+    const made = await exportClassSet([farm], [], shippedPicture, 1, { machines: true, lists });
+    expect((await taken(made.bytes)).dictations).toEqual({ machines: true, lists });
+    // The machines alone make a new version: the tablets take it.
+    const off = await exportClassSet([farm], [], shippedPicture, 2, { machines: false, lists });
+    expect(off.hash).not.toBe(made.hash);
+    expect((await taken(off.bytes)).dictations?.machines).toBe(false);
+
+    // What no theme here can say is not kept: another theme's list, a word not on its line's cards.
+    const stray = await altered((m) => {
+      m["ext_zimboli_dictations"] = {
+        machines: true,
+        lists: {
+          classeailleurs: [["Camille", "mange", "la galette"]],
+          classeferme: [
+            ["Camille", "mange", "le loup"],
+            ["la galette", "mange", "Camille"],
+            ["Camille", "mange", "la galette"],
+          ],
+          noel: [["le loup", "mange", "la galette"]],
+        },
+      };
+    });
+    expect((await taken(stray)).dictations).toEqual({
+      machines: true,
+      lists: { classeferme: [["Camille", "mange", "la galette"]] },
+    });
+    // Written before the machines went in packages: none said.
+    const older = await altered((m) => delete m["ext_zimboli_dictations"]);
+    expect((await taken(older)).dictations).toBeUndefined();
+  });
+
   it("of voices alone has no root board and is read back", async () => {
     const made = await written([], [loup]);
     expect(manifestOf(made.bytes)["root"]).toBeUndefined();
@@ -229,6 +268,43 @@ describe("a hostile class package", () => {
           f["boards/classeforet.obf"] = strToU8(JSON.stringify(board));
         }),
       "Le tableau « boards/classeforet.obf » n'a pas l'identifiant d'un thème de la classe.",
+    ],
+    [
+      "machines that are neither on nor off",
+      () => altered((m) => (m["ext_zimboli_dictations"] = { machines: "oui", lists: {} })),
+      "Le fichier manifest.json est mal formé : « ext_zimboli_dictations.machines » devrait être vrai ou faux.",
+    ],
+    [
+      "a dictation list longer than a teacher may make",
+      () =>
+        altered(
+          (m) =>
+            (m["ext_zimboli_dictations"] = {
+              machines: true,
+              lists: { chaperon: Array.from({ length: 11 }, () => ["le loup", "mange", "la galette"]) },
+            }),
+        ),
+      "Le fichier manifest.json est mal formé : « ext_zimboli_dictations.lists.chaperon » devrait être une liste de 10 phrases au plus.",
+    ],
+    [
+      "a dictation of two words",
+      () =>
+        altered(
+          (m) =>
+            (m["ext_zimboli_dictations"] = { machines: true, lists: { chaperon: [["le loup", "mange"]] } }),
+        ),
+      "Le fichier manifest.json est mal formé : « ext_zimboli_dictations.lists.chaperon[0] » devrait être une phrase de trois mots.",
+    ],
+    [
+      "a dictation list under a name every object has",
+      () =>
+        altered(
+          (m) =>
+            (m["ext_zimboli_dictations"] = JSON.parse(
+              '{"machines": true, "lists": {"__proto__": [["le loup", "mange", "la galette"]]}}',
+            ) as unknown),
+        ),
+      "Le fichier manifest.json est mal formé : « ext_zimboli_dictations.lists » devrait être une liste par identifiant de thème.",
     ],
     [
       "a version that is not a hash",

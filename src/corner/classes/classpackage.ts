@@ -1,8 +1,10 @@
 // The class package: every class theme of this tablet, one board each as "Partager" writes it,
 // and every kept voice of the built-in words and the instruction, in one .obz file that the
 // school's site serves beside the app. Its manifest says what it is (`ext_zimboli_package`: when
-// it was written and a hash of its entries) and which clip each voice stands for.
+// it was written and a hash of its entries), which clip each voice stands for, and how the
+// dictation machines stand (`ext_zimboli_dictations`: on or off, and the lists made for them).
 import type { ClassThemeRecord, MediaRecord } from "../../content/classthemes";
+import type { ClassDictations } from "../../content/dictations";
 import { crc32 } from "./archive";
 import { obfFormat } from "./board";
 import type { Files } from "./obzexport";
@@ -67,15 +69,19 @@ export async function entriesHash(files: Readonly<Record<string, Uint8Array>>): 
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
+/** The manifest's field for the dictation machines, hashed with the entries under this name. */
+const dictationsField = "ext_zimboli_dictations";
+
 /**
- * The class package of these themes and voices. Throws when a theme lacks a picture or voice, or
- * breaks its rules, as sharing one theme does.
+ * The class package of these themes, voices and dictation machines. Throws when a theme lacks a
+ * picture or voice, or breaks its rules, as sharing one theme does.
  */
 export async function exportClassSet(
   themes: readonly PackageTheme[],
   voices: readonly PackageVoice[],
   shippedPicture: (name: string) => Promise<ArrayBuffer>,
   now: number,
+  dictations: ClassDictations = { machines: false, lists: {} },
 ): Promise<ClassPackage> {
   const boards: Record<string, string> = {};
   const images: Record<string, string> = {};
@@ -96,7 +102,12 @@ export async function exportClassSet(
     sounds[`voix-${voice.id}`] = path;
     listed.push({ clip: voice.id, path, duration: round3(voice.seconds), kept_at: voice.keptAt });
   }
-  const hash = await entriesHash(Object.fromEntries(Object.entries(content).map(([k, [v]]) => [k, v])));
+  const carried = { machines: dictations.machines, lists: dictations.lists };
+  // A package that only turns the machines on is a new version too.
+  const hash = await entriesHash({
+    ...Object.fromEntries(Object.entries(content).map(([k, [v]]) => [k, v])),
+    [dictationsField]: jsonBytes(carried),
+  });
   const root = Object.values(boards)[0];
   const manifest = {
     format: obfFormat,
@@ -104,6 +115,7 @@ export async function exportClassSet(
     paths: { boards, images, sounds },
     ext_zimboli_package: { date: now, hash },
     ext_zimboli_voices: listed,
+    [dictationsField]: carried,
   };
   const boardFirst = Object.fromEntries(Object.entries(content).sort(([a], [b]) => rank(a) - rank(b)));
   return {

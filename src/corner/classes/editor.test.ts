@@ -38,6 +38,7 @@ async function setUp(kept: ClassThemeRecord[] = [farm]) {
     classes: library,
     voices: kit.voices,
     tablet: kit.tablet,
+    dictationLists: kit.dictationLists,
     version: "1",
   };
   const m = mount((ctx) => void ctx.root.append(classesPanel(ctx, services).element));
@@ -62,12 +63,13 @@ async function setUp(kept: ClassThemeRecord[] = [farm]) {
       all<HTMLInputElement>(`[data-ligne="${line}"] input.adulte-champ`).map((i) => i.value),
     );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { m, library, saves, press, tile, type, words, all, settle };
+  return { m, library, lists: kit.dictationLists, saves, press, tile, type, words, all, settle };
 }
 
 describe("the class themes tab", () => {
-  it("lists each theme with its cards told plainly, and asks before erasing one", async () => {
+  it("lists each theme with its cards told plainly, and asks before erasing one, its dictations with it", async () => {
     const s = await setUp();
+    s.lists.write("classeferme", [["Camille", "mange", "la galette"]]);
     const item = s.m.root.querySelector('[data-theme="classeferme"]') as HTMLElement;
     expect(item.querySelector(".adulte-resume")?.textContent).toBe(
       "4 cartes : 2 qui ou quoi, 1 action, 1 fin de phrase · 4 sans voix (muettes)",
@@ -81,7 +83,7 @@ describe("the class themes tab", () => {
     s.press("Supprimer", item);
     s.press("Oui, supprimer", item);
     await s.settle();
-    expect(s.library.record("classeferme")).toBeUndefined();
+    expect([s.library.record("classeferme"), s.lists.read("classeferme")]).toEqual([undefined, undefined]);
     expect(s.m.root.querySelector("[role=status]")?.textContent).toBe(
       "« La ferme » est supprimé de cette tablette.",
     );

@@ -43,7 +43,7 @@ class ClassesPanel {
     services: CornerServices,
   ) {
     const library = services.classes as ClassThemes;
-    this.store = keptThemes(library);
+    this.store = keptThemes(library, services.dictationLists);
     this.school = services.school;
     this.addresses = library.draftAddresses();
     this.signal = ctx.signal;

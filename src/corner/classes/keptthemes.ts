@@ -1,6 +1,7 @@
 // Every call the class themes tab makes to what the tablet keeps, in one place.
 import type { ClassThemeRecord, MediaRecord, PictureRef } from "../../content/classthemes";
 import type { ClassThemes } from "../../library/classthemes";
+import type { DictationLists } from "../../platform/dictationlists";
 import { storageMessage } from "../texts";
 import type { ListItem } from "./list";
 
@@ -8,7 +9,7 @@ import type { ListItem } from "./list";
  * Every call this panel makes to what the tablet keeps, and the one place that turns a failure
  * into French: what moves when that layer does.
  */
-export function keptThemes(library: ClassThemes) {
+export function keptThemes(library: ClassThemes, lists?: DictationLists) {
   const attempt = async (work: () => Promise<void>): Promise<string | undefined> => {
     try {
       await work();
@@ -29,7 +30,12 @@ export function keptThemes(library: ClassThemes) {
     mediaFor: (id: string) => library.mediaFor(id),
     save: (record: ClassThemeRecord, media: readonly MediaRecord[]) =>
       attempt(() => library.save(record, media)),
-    remove: (id: string) => attempt(() => library.remove(id)),
+    remove: (id: string) =>
+      attempt(async () => {
+        await library.remove(id);
+        // Its dictation list goes with it: a theme made later never finds it.
+        lists?.write(id, undefined);
+      }),
     watch: (listener: () => void, signal: AbortSignal) =>
       signal.addEventListener("abort", library.onChange(listener), { once: true }),
   };

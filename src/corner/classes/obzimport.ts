@@ -13,10 +13,12 @@ import {
   wordProblem,
 } from "../../content/classrules";
 import { isClassThemeId } from "../../content/classthemes";
+import type { ClassDictations } from "../../content/dictations";
 import { levelRules, peakDb, rmsDb } from "../../content/levelling";
 import type { Judged, TakeFault, TakeKind } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
 import { listArchive, packageLimits, readEntries } from "./archive";
+import { broughtDictations } from "./classdictations";
 import type { ObfBoard, ObfButton, ObfMedia, ObzManifest, ObzVoice } from "./board";
 import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
@@ -109,6 +111,8 @@ export interface ImportedClassSet {
   readonly hash: string;
   readonly themes: readonly Imported[];
   readonly voices: readonly ImportedVoice[];
+  /** Absent from a package written before the machines went in one. */
+  readonly dictations?: ClassDictations | undefined;
 }
 
 const defaultShipped: ReadonlySet<string> = new Set([
@@ -655,7 +659,13 @@ async function classSetOrRefuse(archive: Archive, tools: ImportTools): Promise<I
     const { data, seconds } = await level(bytes, what, true, tools, kind);
     voices.push({ clip: voice.clip, wav: data, seconds, keptAt: voice.keptAt ?? set.date });
   }
-  return { date: set.date, hash: set.hash, themes, voices };
+  const dictations =
+    set.dictations &&
+    broughtDictations(
+      set.dictations,
+      themes.map((t) => t.theme),
+    );
+  return { date: set.date, hash: set.hash, themes, voices, dictations };
 }
 
 async function readOrRefuse(
