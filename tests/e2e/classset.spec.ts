@@ -6,7 +6,9 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { homeOrder } from "../../src/content/catalogue";
 import type { ClassThemeRecord, MediaRecord } from "../../src/content/classthemes";
+import type { ClassDictations } from "../../src/content/dictations";
 import type { PackageTheme, PackageVoice } from "../../src/corner/classes/classpackage";
 import { exportClassSet } from "../../src/corner/classes/classpackage";
 import { encodeWav, takeRate } from "../../src/corner/take";
@@ -121,8 +123,13 @@ async function seed(page: Page, themes: readonly PackageTheme[], voices: readonl
 }
 
 /** A package written as the corner writes it, put on the site. */
-async function publish(themes: readonly PackageTheme[], voices: readonly PackageVoice[], at: number) {
-  const made = await exportClassSet(themes, voices, async (name) => www(name), at);
+async function publish(
+  themes: readonly PackageTheme[],
+  voices: readonly PackageVoice[],
+  at: number,
+  dictations?: ClassDictations,
+) {
+  const made = await exportClassSet(themes, voices, async (name) => www(name), at, dictations);
   putOnSite(made.bytes);
   return made;
 }
@@ -205,6 +212,23 @@ async function openTheme(page: Page, label: string): Promise<void> {
   await expect(page.locator("#ligne1case1")).toBeVisible();
 }
 
+const dictationDiscs = (page: Page) =>
+  page
+    .locator(".bande-dicter .disque")
+    .evaluateAll((discs) => discs.map((d) => d.getAttribute("aria-label")));
+
+/** What the corner's dictation page says a theme dictates: whose list, then its sentences. */
+async function dictates(page: Page, n: number): Promise<string[]> {
+  await page.goto("./");
+  await openCorner(page);
+  await page.locator("#ongletdictee").click();
+  const theme = page.locator(`#adultedictee${n}`);
+  return [
+    (await theme.locator("p.adulte-aide").textContent()) ?? "",
+    ...(await theme.locator("ol li").allTextContents()),
+  ];
+}
+
 /** "Cette tablette"'s words about the school's package. */
 async function cornerSays(page: Page): Promise<string> {
   await page.goto("./");
@@ -234,6 +258,17 @@ test("the teacher writes the class package from her corner; two tablets take it 
   test.setTimeout(180_000);
   teacher = await tablet(browser);
   await seed(teacher.page, [farm, friends], teacherVoices);
+  // Her dictation machines are on, with a list for the wolf's story and one for her farm.
+  await teacher.page.evaluate(() => {
+    localStorage.setItem("zimboli-machines-a-dicter", "oui");
+    localStorage.setItem(
+      "zimboli-dictees",
+      JSON.stringify({
+        chaperon: [["le loup", "voit", "le panier"]],
+        classeferme: [["la vache", "mange", "la galette"]],
+      }),
+    );
+  });
   await teacher.page.goto("./");
   await openCorner(teacher.page);
   await teacher.page.locator("#onglettablette").click();
@@ -248,7 +283,9 @@ test("the teacher writes the class package from her corner; two tablets take it 
   await (await download).saveAs(`${served}.tmp`);
   copyFileSync(`${served}.tmp`, served);
   rmSync(`${served}.tmp`);
-  await expect(teacher.page.locator(".adulte-paquet")).toContainText("Le paquet tient 2 thèmes et 5 voix.");
+  await expect(teacher.page.locator(".adulte-paquet")).toContainText(
+    "Le paquet tient 2 thèmes et 5 voix. Les machines à dicter y sont allumées, avec 2 listes de phrases.",
+  );
   await teacher.page.screenshot({ path: join(shots, "classset-teacher.png"), fullPage: true });
 
   pupils = [await tablet(browser), await tablet(browser)];
@@ -274,7 +311,15 @@ test("the teacher writes the class package from her corner; two tablets take it 
         ),
     )
     .toEqual(["blob:", "blob:"]);
+  // The machines came on with it: a disc for each built-in theme, and one for the farm, which has a list.
+  expect(await dictationDiscs(pupils[0]?.page as Page)).toEqual(
+    [...homeOrder().map((t) => t.homeLabel), "La ferme"].map((name) => `Dictée : ${name}`),
+  );
   await pupils[0]?.page.screenshot({ path: join(shots, "classset-home.png") });
+  expect(await dictates(pupils[0]?.page as Page, 2)).toEqual([
+    "La liste de l'école :",
+    "le loup voit le panier",
+  ]);
 
   // Offline, relaunched: all of it is there, and the missing package is nobody's error.
   const pupil = pupils[1] as Tablet;
@@ -295,10 +340,25 @@ test("the tablets follow the package as it changes, download nothing while it do
   // This tablet's own theme and own voice for "le loup".
   const garden = classTheme("classejardin", "Mon jardin", "la fleur", "chat.png", 0.66, 0);
   await seed(own.page, [garden], [voice("loup", 0.36)]);
+  // And its own list for the wolf's story.
+  await own.page.evaluate(() =>
+    localStorage.setItem(
+      "zimboli-dictees",
+      JSON.stringify({ chaperon: [["le chaperon", "voit", "le loup"]] }),
+    ),
+  );
 
-  // A theme removed, a voice recorded again, a theme added.
+  // A theme removed, a voice recorded again, a theme added; another list, and none for the farm.
   const zoo = classTheme("classezoo", "Le zoo", "le lion", "loup.png", 0.69, 4);
-  const next = await publish([farm, zoo], [...teacherVoices.slice(0, 1), voice("loup", 0.47)], 1767400000000);
+  const next = await publish(
+    [farm, zoo],
+    [...teacherVoices.slice(0, 1), voice("loup", 0.47)],
+    1767400000000,
+    {
+      machines: true,
+      lists: { chaperon: [["la grand-mère", "sauve", "le chaperon"]] },
+    },
+  );
   for (const t of [own, plain]) {
     await launch(t);
     await expect.poll(() => status(t.page)).toMatchObject({ hash: next.hash, themes: 2, voices: 2 });
@@ -306,6 +366,9 @@ test("the tablets follow the package as it changes, download nothing while it do
   }
   await expect.poll(() => homeDiscs(plain.page)).toEqual(["La ferme", "Le zoo"]);
   await expect.poll(() => homeDiscs(own.page)).toEqual(["Mon jardin", "La ferme", "Le zoo"]);
+  expect(await dictationDiscs(plain.page)).toEqual(homeOrder().map((t) => `Dictée : ${t.homeLabel}`));
+  expect(await dictates(plain.page, 2)).toEqual(["La liste de l'école :", "la grand-mère sauve le chaperon"]);
+  expect(await dictates(own.page, 2)).toEqual(["Votre liste :", "le chaperon voit le loup"]);
   await plain.page.goto("./#chaperon");
   expect(await heard(plain.page, "ligne1case2")).toBe(0.47);
   await own.page.goto("./#chaperon");
