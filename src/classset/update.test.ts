@@ -71,6 +71,12 @@ describe("looking for the class package on the site", () => {
   it.each<[string, ReturnType<typeof site>, string, SchoolStatus]>([
     ["304: nothing changes", site({ status: 304 }, before), "unchanged", before],
     ["404: nothing happens, silently", site({ status: 404 }, before), "none", before],
+    [
+      "the app's own page, served for any address: as silent as a 404",
+      site({ status: 200, headers: { "Content-Type": "text/html; charset=utf-8" } }, before),
+      "none",
+      before,
+    ],
     ["no network: nothing happens, silently", site("offline", before), "offline", before],
     [
       "the same package written again: only its new validators are kept, nothing is read",

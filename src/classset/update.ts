@@ -80,7 +80,9 @@ export async function checkPackage(
     return { outcome: "offline" };
   }
   if (response.status === 304) return { outcome: "unchanged" };
-  if (!response.ok) return { outcome: "none" };
+  // A host that answers every address with the app's own page has no package either.
+  if (!response.ok || /^text\/html\b/i.test(response.headers.get("Content-Type") ?? ""))
+    return { outcome: "none" };
   const validators = {
     etag: response.headers.get("ETag") ?? undefined,
     lastModified: response.headers.get("Last-Modified") ?? undefined,
