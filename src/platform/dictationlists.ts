@@ -58,80 +58,78 @@ function parse(raw: string | null | undefined): Record<string, Dictation[]> {
 const copied = (list: readonly Dictation[]) =>
   list.slice(0, ownListLongest).map((d) => [d[0], d[1], d[2]] as const);
 
-/** Each layer's lists, kept by whatever holds them; the two layers' reads are one rule. */
-abstract class Layered implements DictationLists {
-  protected abstract get(layer: "own" | "school"): Record<string, Dictation[]>;
-  protected abstract put(layer: "own" | "school", lists: Record<string, Dictation[]>): void;
+type Layer = "own" | "school";
 
-  private one(layer: "own" | "school", themeId: string): Dictation[] | undefined {
-    const lists = this.get(layer);
+/** Both layers' reads and writes over whatever holds them: one rule for the tablet and its twin. */
+function layered(
+  get: (layer: Layer) => Record<string, Dictation[]>,
+  put: (layer: Layer, lists: Record<string, Dictation[]>) => void,
+): DictationLists {
+  const one = (layer: Layer, themeId: string) => {
+    const lists = get(layer);
     return Object.hasOwn(lists, themeId) ? lists[themeId] : undefined;
-  }
-  read(themeId: string): Dictation[] | undefined {
-    return this.own(themeId) ?? this.school(themeId);
-  }
-  own(themeId: string): Dictation[] | undefined {
-    return this.one("own", themeId);
-  }
-  school(themeId: string): Dictation[] | undefined {
-    return this.one("school", themeId);
-  }
-  write(themeId: string, list: readonly Dictation[] | undefined): void {
-    const lists = this.get("own");
-    if (list && list.length > 0) lists[themeId] = copied(list);
-    else delete lists[themeId];
-    this.put("own", lists);
-  }
-  writeSchool(lists: ListsByTheme): void {
-    const kept: Record<string, Dictation[]> = {};
-    for (const [themeId, list] of Object.entries(lists))
-      if (isListThemeId(themeId) && list.length > 0) kept[themeId] = copied(list);
-    this.put("school", kept);
-  }
-  themes(): string[] {
-    return [...new Set([...Object.keys(this.get("own")), ...Object.keys(this.get("school"))])];
-  }
-  forget(): void {
-    this.put("own", {});
-    this.put("school", {});
-  }
+  };
+  return {
+    read: (themeId) => one("own", themeId) ?? one("school", themeId),
+    own: (themeId) => one("own", themeId),
+    school: (themeId) => one("school", themeId),
+    write(themeId, list) {
+      const lists = get("own");
+      if (list && list.length > 0) lists[themeId] = copied(list);
+      else delete lists[themeId];
+      put("own", lists);
+    },
+    writeSchool(lists) {
+      const kept: Record<string, Dictation[]> = {};
+      for (const [themeId, list] of Object.entries(lists))
+        if (isListThemeId(themeId) && list.length > 0) kept[themeId] = copied(list);
+      put("school", kept);
+    },
+    themes: () => [...new Set([...Object.keys(get("own")), ...Object.keys(get("school"))])],
+    forget() {
+      put("own", {});
+      put("school", {});
+    },
+  };
 }
 
-class StoredLists extends Layered {
-  constructor(private readonly storage: () => Storage | undefined) {
-    super();
-  }
-  protected get(layer: "own" | "school"): Record<string, Dictation[]> {
-    try {
-      return parse(this.storage()?.getItem(layer === "own" ? ownKey : schoolKey));
-    } catch {
-      return {};
-    }
-  }
-  protected put(layer: "own" | "school", lists: Record<string, Dictation[]>): void {
-    const key = layer === "own" ? ownKey : schoolKey;
-    try {
-      if (Object.keys(lists).length === 0) this.storage()?.removeItem(key);
-      else this.storage()?.setItem(key, JSON.stringify(lists));
-    } catch {
-      // Not kept: the machines dictate what they did.
-    }
-  }
-}
+const keys: Record<Layer, string> = { own: ownKey, school: schoolKey };
 
 /** The lists in `localStorage`; a storage that is missing or throws holds none. */
 export function localDictationLists(
   storage: () => Storage | undefined = () => globalThis.localStorage,
 ): DictationLists {
-  return new StoredLists(storage);
+  return layered(
+    (layer) => {
+      try {
+        return parse(storage()?.getItem(keys[layer]));
+      } catch {
+        return {};
+      }
+    },
+    (layer, lists) => {
+      try {
+        if (Object.keys(lists).length === 0) storage()?.removeItem(keys[layer]);
+        else storage()?.setItem(keys[layer], JSON.stringify(lists));
+      } catch {
+        // Not kept: the machines dictate what they did.
+      }
+    },
+  );
 }
 
-export class MemoryDictationLists extends Layered {
-  private readonly layers = { own: {}, school: {} } as Record<"own" | "school", Record<string, Dictation[]>>;
-  protected get(layer: "own" | "school"): Record<string, Dictation[]> {
-    return { ...this.layers[layer] };
-  }
-  protected put(layer: "own" | "school", lists: Record<string, Dictation[]>): void {
-    this.layers[layer] = { ...lists };
-  }
+/** The lists in memory, for tests. */
+export class MemoryDictationLists implements DictationLists {
+  private readonly layers: Record<Layer, Record<string, Dictation[]>> = { own: {}, school: {} };
+  private readonly lists = layered(
+    (layer) => ({ ...this.layers[layer] }),
+    (layer, lists) => (this.layers[layer] = { ...lists }),
+  );
+  read = this.lists.read;
+  own = this.lists.own;
+  school = this.lists.school;
+  write = this.lists.write;
+  writeSchool = this.lists.writeSchool;
+  themes = this.lists.themes;
+  forget = this.lists.forget;
 }
