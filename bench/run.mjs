@@ -216,6 +216,7 @@ try {
   );
   results.clips = session.clips;
   results.switch = session.switch ?? { error: session.error };
+  results.dictation = session.dictation ?? { error: session.error };
   results.restyleBuilder = session.restyleBuilder ?? { error: session.error };
   results.mySentences = await section(
     "my sentences, 0 / 10 / 50 sentences",
@@ -330,6 +331,9 @@ const rows = [
   { label: "  28-card switch beside it", path: "cold.referenceSwitchMs", format: "ms" },
   { label: "home → builder, later visits", path: "switch.toBuilderMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "switch.toBuilderPaintMs", format: "ms" },
+  { label: "home → a dictation, later visits", path: "dictation.toDictationMs", format: "ms" },
+  { label: "  Event Timing pointerup", path: "dictation.toDictationPaintMs", format: "ms" },
+  { label: "  28-card switch beside it", path: "dictation.referenceMs", format: "ms" },
   { label: "builder → home", path: "switch.toHomeMs", format: "ms" },
   { label: "  Event Timing pointerup", path: "switch.toHomePaintMs", format: "ms" },
   { label: "  28-card switch beside them", path: "switch.referenceMs", format: "ms" },
@@ -393,6 +397,7 @@ for (const name of [
   "warmUp",
   "warm",
   "switch",
+  "dictation",
   "restyleBuilder",
   "tap",
   "timeline",

@@ -437,6 +437,33 @@ async function screenSwitch(page, runs, beside) {
   };
 }
 
+/**
+ * home → a dictation screen and back, the machines turned on: later visits, each theme's first
+ * one (its chunk fetched) made before, as for the builder.
+ */
+async function dictationSwitch(page, runs, beside) {
+  await page.evaluate(() => localStorage.setItem("zimboli-machines-a-dicter", "oui"));
+  await page.reload({ waitUntil: "load" });
+  await waitTappable(page);
+  const id = (theme) => `dictee${theme.replace(/[^a-z]/g, "")}`;
+  for (const theme of themes) {
+    await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme));
+    await switchBy(page, "#accueil", "index");
+  }
+  const there = [];
+  for (let i = 0; i < runs; i++) {
+    const theme = themes[i % themes.length];
+    there.push(await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme)));
+    await switchBy(page, "#accueil", "index");
+    await beside.once();
+  }
+  // Off again: the sections after this one measure the home screen as it ships.
+  await page.evaluate(() => localStorage.removeItem("zimboli-machines-a-dicter"));
+  await page.reload({ waitUntil: "load" });
+  await waitTappable(page);
+  return { ...switchFigures(there, "toDictation"), ...switchFigures(beside.take(), "reference") };
+}
+
 /** Style taps cycling through the three styles: to the frame after the restyled paint. */
 async function restyles(page, runs, beside) {
   const order = ["cursive", "script", "capitals"];
@@ -634,6 +661,7 @@ export async function interactions(
     };
     const cards = () => switchBeside(browser, referenceUrl, { rate, cards: referenceCards });
     await step("switch", async () => screenSwitch(page, switchRuns, await beside(cards)));
+    await step("dictation", async () => dictationSwitch(page, switchRuns, await beside(cards)));
     await step("restyleBuilder", async () => {
       const companion = await beside(cards);
       await openScreen(page, "noel");
