@@ -254,6 +254,29 @@ describe("building the sentence", () => {
   });
 });
 
+it("goes on, at a later visit, from the sentence after the last one finished; a list changed since starts over", () => {
+  const kept = new Map<string, Dictation>();
+  const place = {
+    get: (id: string) => kept.get(id),
+    set: (id: string, next: Dictation) => kept.set(id, next),
+  };
+  const visit = (list?: readonly Dictation[]) => {
+    const m = mount(dictationScreen(chaperon, { soundAllowed: () => true, place }, list), new MemoryStore());
+    m.timers.advance(4000);
+    return m;
+  };
+  const firstSaid = (m: M) => m.sounds.played[0]?.clip;
+  // Left mid-sentence: the same one again.
+  const first = visit();
+  first.tap("ligne1case1");
+  expect(firstSaid(visit())).toBe("chaperon");
+  // Finished (the next one never asked for): the next one.
+  buildFirst(visit());
+  expect(firstSaid(visit())).toBe("loup");
+  // Its list changed, that sentence no longer in it: from the top.
+  expect(firstSaid(visit([["la grand-mère", "mange", "la galette"]]))).toBe("grandmere");
+});
+
 it("drops its timers and clips when left mid-dictation", () => {
   const m = open();
   m.timers.advance(5000);

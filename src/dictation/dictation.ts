@@ -31,7 +31,18 @@ export interface DictationOptions {
   readonly outputRunning?: () => boolean;
   /** The teacher's own list for the theme, if she made one. */
   readonly own?: readonly Dictation[] | undefined;
+  /** Where the child is in each theme's list: a visit after a finished sentence starts at the next. */
+  readonly place?: DictationPlace | undefined;
 }
+
+/** The sentence each theme's next visit starts at, by its words: a list changed since starts over. */
+export interface DictationPlace {
+  get(themeId: string): Dictation | undefined;
+  set(themeId: string, next: Dictation): void;
+}
+
+const sameWords = (a: Dictation, b: Dictation | undefined) =>
+  b !== undefined && a.every((w, i) => w === b[i]);
 
 export function dictationScreen(
   theme: Theme,
@@ -41,8 +52,12 @@ export function dictationScreen(
   const list = dictations.length > 0 ? dictations : [exampleDictation(theme)];
   return (ctx) => {
     const { sounds, timers, store, signal } = ctx;
-    let index = 0;
-    let dictation = list[0] as Dictation;
+    const resumed = options.place?.get(theme.id);
+    let index = Math.max(
+      0,
+      list.findIndex((d) => sameWords(d, resumed)),
+    );
+    let dictation = list[index] as Dictation;
     let progress: Progress = startProgress();
     let done = false;
     /** The saying under way, if any: a later one, or the dictation's end, silences its words. */
@@ -152,6 +167,7 @@ export function dictationScreen(
     const { ecouteglobale } = playbackHandlers(playback);
     const bravo = () => {
       done = true;
+      options.place?.set(theme.id, list[(index + 1) % list.length] as Dictation);
       saying = undefined;
       hide(ecoutedictee);
       show(etoilebravo);

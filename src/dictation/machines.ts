@@ -9,6 +9,7 @@ import {
   dictationIdOf,
   isDictationId,
 } from "../content/dictationids";
+import type { Dictation } from "../content/dictations";
 import type { ClassIndexEntry } from "../platform/classindex";
 import type { DictationLists } from "../platform/dictationlists";
 import type { DictationSwitch } from "../platform/dictationswitch";
@@ -57,6 +58,13 @@ export function dictationMachines(services: MachinesServices): DictationMachines
     return builtInThemeOfDictation(id) ?? (classId === undefined ? undefined : services.classTheme(classId));
   };
 
+  // Where each theme's list stands, for the page's life: a child back at a machine goes on.
+  const places = new Map<string, Dictation>();
+  const place = {
+    get: (id: string) => places.get(id),
+    set: (id: string, next: Dictation) => places.set(id, next),
+  };
+
   let module: typeof import("./dictation") | undefined;
   let loading: Promise<unknown> | undefined;
   const load = () =>
@@ -96,6 +104,7 @@ export function dictationMachines(services: MachinesServices): DictationMachines
               soundAllowed: services.soundAllowed,
               outputRunning: services.outputRunning,
               own: lists.read(theme.id),
+              place,
             })
           : waiting;
       const classId = classOf(id);
