@@ -312,6 +312,7 @@ const types: Record<string, string> = {
   ".ogg": "audio/ogg",
   ".ttf": "font/ttf",
   ".otf": "font/otf",
+  ".woff2": "font/woff2",
   ".webmanifest": "application/manifest+json",
 };
 

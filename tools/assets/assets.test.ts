@@ -41,6 +41,7 @@ const screenFiles = [
   "iconeandroid.png",
   "img/logo.png",
   "LuckiestGuy.ttf",
+  "LuckiestGuy.woff2",
   "Cursive.otf",
   "icon-192.png",
   "icon-512.png",
@@ -56,7 +57,7 @@ function namedBySource(): string[] {
   const names = new Set<string>();
   for (const f of [...sources, "index.html", "vite.config.ts"]) {
     const text = fs.readFileSync(path.join(root, f), "utf8");
-    for (const m of text.matchAll(/["'`(]\/?([\w/-]+\.(?:png|mp3|ogg|ttf|otf))["'`)]/g))
+    for (const m of text.matchAll(/["'`(]\/?([\w/-]+\.(?:png|mp3|ogg|ttf|otf|woff2))["'`)]/g))
       names.add(m[1] as string);
   }
   return [...names];
@@ -286,6 +287,7 @@ const magic: [RegExp, string, (b: Buffer) => boolean][] = [
   ],
   [/\.ogg$/, "Ogg", (b) => b.toString("latin1", 0, 4) === "OggS"],
   [/\.(ttf|otf)$/, "sfnt", (b) => [0x00010000, 0x4f54544f].includes(b.readUInt32BE(0))],
+  [/\.woff2$/, "WOFF2", (b) => b.toString("latin1", 0, 4) === "wOF2"],
 ];
 
 describe("each file is what its name says", () => {

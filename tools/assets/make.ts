@@ -54,17 +54,21 @@ const frenchCharacters =
 
 /** Keeps the glyphs of `frenchCharacters` and of the texts, with every layout feature (the
  * cursive's joins), the hinting and the licence's name records. */
-async function subset(font: Buffer): Promise<Buffer> {
+async function subset(font: Buffer, targetFormat: "sfnt" | "woff2" = "sfnt"): Promise<Buffer> {
   const text = [...new Set([...frenchCharacters, ...fontTexts().join("")])].join("");
-  return subsetFont(font, text, { targetFormat: "sfnt", preserveNameIds: [7, 8, 9, 10, 11, 12, 13, 14] });
+  return subsetFont(font, text, { targetFormat, preserveNameIds: [7, 8, 9, 10, 11, 12, 13, 14] });
 }
 
 async function fonts(): Promise<void> {
-  const luckiest = await subset(
-    fs.readFileSync(require.resolve("@expo-google-fonts/luckiest-guy/400Regular/LuckiestGuy_400Regular.ttf")),
+  const source = fs.readFileSync(
+    require.resolve("@expo-google-fonts/luckiest-guy/400Regular/LuckiestGuy_400Regular.ttf"),
   );
+  const luckiest = await subset(source);
   checkCoverage("LuckiestGuy.ttf", luckiest);
   fs.writeFileSync(out("LuckiestGuy.ttf"), luckiest);
+  // The same glyphs for the page, in less than half the bytes of the first screen's heaviest file;
+  // the PDF writer embeds the TTF.
+  fs.writeFileSync(out("LuckiestGuy.woff2"), await subset(source, "woff2"));
 
   // The heaviest face the package ships.
   const cursive = await subset(
@@ -139,7 +143,7 @@ Every file in this folder was made from the open sources below by \`npm run asse
 
 ## Fonts
 
-- \`LuckiestGuy.ttf\`: Luckiest Guy by Astigmatic, from the npm package
+- \`LuckiestGuy.ttf\` (and \`LuckiestGuy.woff2\`, the same glyphs for the page): Luckiest Guy by Astigmatic, from the npm package
   \`@expo-google-fonts/luckiest-guy\` ${version("@expo-google-fonts/luckiest-guy")}.
   Licence: Apache License 2.0, see \`licences/Apache-2.0.txt\`.
 - \`Cursive.otf\`: Playwrite FR Moderne (regular, the heaviest face shipped), the French school cursive,
