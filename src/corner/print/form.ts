@@ -93,7 +93,7 @@ function childField(taps: PrintFormTaps): HTMLElement {
   const field = el("input", {
     type: "text",
     id: "impressionprenom",
-    class: "impression-prenom",
+    class: "adulte-champ impression-prenom",
     autocomplete: "off",
     autocapitalize: "words",
     spellcheck: "false",
