@@ -799,6 +799,13 @@ async function classset(visit) {
     30_000,
   );
   await visit.until("the school theme's disc", () => !!document.querySelector('[data-opens="classea"]'));
+  // The package turned the dictation machines on, with a list for its theme: the band has its disc.
+  await visit.until(
+    "the machines' discs",
+    () =>
+      !!document.querySelector('.bande-dicter [data-opens="dicteechaperon"]') &&
+      !!document.querySelector('.bande-dicter [data-opens="dicteeclassea"]'),
+  );
   await visit.run(instructionHeard);
   await visit.tap('[data-opens="classea"]');
   await visit.until("its cards", () => !document.getElementById("ensembleligne1")?.closest("[hidden]"));
