@@ -446,22 +446,26 @@ async function dictationSwitch(page, runs, beside) {
   await page.reload({ waitUntil: "load" });
   await waitTappable(page);
   const id = (theme) => `dictee${theme.replace(/[^a-z]/g, "")}`;
-  for (const theme of themes) {
-    await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme));
-    await switchBy(page, "#accueil", "index");
+  try {
+    for (const theme of themes) {
+      await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme));
+      await switchBy(page, "#accueil", "index");
+    }
+    const there = [];
+    for (let i = 0; i < runs; i++) {
+      const theme = themes[i % themes.length];
+      there.push(await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme)));
+      await switchBy(page, "#accueil", "index");
+      await beside.once();
+    }
+    return { ...switchFigures(there, "toDictation"), ...switchFigures(beside.take(), "reference") };
+  } finally {
+    // Off again, even after a failed switch: the sections after this one measure the home
+    // screen as it ships.
+    await page.evaluate(() => localStorage.removeItem("zimboli-machines-a-dicter"));
+    await page.reload({ waitUntil: "load" });
+    await waitTappable(page);
   }
-  const there = [];
-  for (let i = 0; i < runs; i++) {
-    const theme = themes[i % themes.length];
-    there.push(await switchBy(page, `button.disque[data-opens="${id(theme)}"]`, id(theme)));
-    await switchBy(page, "#accueil", "index");
-    await beside.once();
-  }
-  // Off again: the sections after this one measure the home screen as it ships.
-  await page.evaluate(() => localStorage.removeItem("zimboli-machines-a-dicter"));
-  await page.reload({ waitUntil: "load" });
-  await waitTappable(page);
-  return { ...switchFigures(there, "toDictation"), ...switchFigures(beside.take(), "reference") };
 }
 
 /** Style taps cycling through the three styles: to the frame after the restyled paint. */

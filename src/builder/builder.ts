@@ -9,8 +9,6 @@ import type { ScreenBuilder } from "../shell/shell";
 import { playbackHandlers, restoreCounter } from "../stage/playback";
 import { buildStage } from "../stage/stage";
 
-export { cardLeft } from "../stage/stage";
-
 export function builderScreen(theme: Theme): ScreenBuilder {
   return (ctx) => {
     const { sounds, timers, store } = ctx;

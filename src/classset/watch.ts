@@ -13,19 +13,19 @@ import { checkPackage } from "./update";
  * the same one, never downloads them.
  */
 async function importer() {
-  const [{ importClassSet, packageVersion }, { browserImportTools }, { canvasMeasure, wordFits }] =
-    await Promise.all([
-      import("../corner/classes/obzimport"),
-      import("../corner/classes/browsertools"),
-      import("../corner/classes/fit"),
-    ]);
+  const [{ importClassSet }, { browserImportTools }, { canvasMeasure, wordFits }] = await Promise.all([
+    import("../corner/classes/obzimport"),
+    import("../corner/classes/browsertools"),
+    import("../corner/classes/fit"),
+  ]);
   const measure = canvasMeasure();
   const tools = browserImportTools((word) => wordFits(word, measure));
-  return {
-    read: (bytes: Uint8Array) => importClassSet(bytes, tools),
-    version: packageVersion,
-  };
+  return (bytes: Uint8Array) => importClassSet(bytes, tools);
 }
+
+/** The package's version, read from its manifest alone: the same package needs no more. */
+const packageVersion = async (bytes: Uint8Array) =>
+  (await import("../corner/classes/board")).packageVersion(bytes);
 
 /** Away at least this long, the app looks again when it comes back, ms. */
 export const awayMs = 60 * 60 * 1000;
@@ -72,9 +72,9 @@ export function watchClassPackage(library: Library, screen: () => string | undef
         fetch: (url, init) => fetch(url, init),
         url: new URL(classPackagePath, new URL(import.meta.env.BASE_URL, location.href)).href,
         status,
-        read: async (bytes) => (await withChecks()).read(bytes),
+        read: async (bytes) => (await withChecks())(bytes),
         apply: (read) => school.apply(read),
-        version: async (bytes) => (await withChecks()).version(bytes),
+        version: packageVersion,
         now: Date.now,
       });
       if (applied) {

@@ -44,9 +44,14 @@ export const shippedDictations: Readonly<Record<ThemeId, readonly Dictation[]>> 
   ],
 };
 
+/** One empty list for every class theme: callers tell "the shipped ones" by identity. */
+const noneShipped: readonly Dictation[] = [];
+
 /** The sentences a built-in theme ships; none for a class theme. */
 export function shippedOf(theme: Pick<Theme, "id">): readonly Dictation[] {
-  return (themeIds as readonly string[]).includes(theme.id) ? shippedDictations[theme.id as ThemeId] : [];
+  return (themeIds as readonly string[]).includes(theme.id)
+    ? shippedDictations[theme.id as ThemeId]
+    : noneShipped;
 }
 
 /** Whether each word of a dictation is on a card of its own line of the theme. */

@@ -86,13 +86,6 @@ async function recordedVoices(voices: KeptVoices): Promise<KeptVoice[]> {
 const hasPhotos = (themes: readonly PackageTheme[]) =>
   themes.some((t) => [...t.media.values()].some((m) => m.type.startsWith("image/")));
 
-/** Shipped pictures come from the site itself; leaving the panel stops the fetch. */
-const shippedFetcher = (signal: AbortSignal) => async (name: string) => {
-  const response = await fetch(name, { signal });
-  if (!response.ok) throw new Error(name);
-  return response.arrayBuffer();
-};
-
 /** The machines as the package carries them, as the teacher reads it. */
 const machinesText = ({ machines, lists }: ClassDictations) => {
   const count = Object.keys(lists).length;
@@ -184,7 +177,7 @@ class ClassSetArea {
     if (hasPhotos(themes) && !(await this.photosAllowed())) return;
     // The package's code is loaded only when a teacher asks for one.
     const { exportClassSet, classPackageName } = await import("./classes/classpackage");
-    const { packageType } = await import("./classes/obzexport");
+    const { packageType, shippedFetcher } = await import("./classes/obzexport");
     const made = await exportClassSet(themes, recorded, shippedFetcher(this.signal), Date.now(), dictations);
     if (this.signal.aborted) return;
     const file = new File([made.bytes as BlobPart], classPackageName, { type: packageType });
@@ -222,18 +215,27 @@ class ClassSetArea {
   }
 }
 
-/** The section; the services' `classes` are there once the themes are read. */
-export function classSetSection(services: CornerServices, signal: AbortSignal): HTMLElement {
+/**
+ * The section, and what draws its status again (after an erase, which forgets the package); the
+ * services' `classes` are there once the themes are read.
+ */
+export function classSetSection(
+  services: CornerServices,
+  signal: AbortSignal,
+): { section: HTMLElement; showStatus: () => void } {
   const writer = new ClassSetArea(services, signal);
   const status = el("div", { id: "adulteecole" });
-  status.replaceChildren(
-    ...schoolStatusLines(localSchoolStatus().read()).map((text) => el("p", { class: "adulte-info", text })),
-  );
+  const showStatus = () =>
+    status.replaceChildren(
+      ...schoolStatusLines(localSchoolStatus().read()).map((text) => el("p", { class: "adulte-info", text })),
+    );
+  showStatus();
   writer.idle();
-  return el("section", { class: "adulte-groupe" }, [
+  const section = el("section", { class: "adulte-groupe" }, [
     el("h2", { class: "adulte-groupe-titre", text: "Pour toute la classe" }),
     el("p", { class: "adulte-aide", text: help }),
     writer.area,
     status,
   ]);
+  return { section, showStatus };
 }

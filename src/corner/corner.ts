@@ -6,7 +6,7 @@ import type { Microphone } from "../platform/microphone";
 import { browserMicrophone } from "../platform/microphone";
 import type { ScreenBuilder } from "../shell/shell";
 import { onActivate } from "../shell/taps";
-import type { CornerServices, Panel, PanelBuilder } from "./panel";
+import type { CornerServices, PanelBuilder } from "./panel";
 import { classesPanel } from "./classes/editor";
 import { dictationsPanel } from "./dictations";
 import { printPanel } from "./print/panel";
@@ -43,7 +43,6 @@ export function cornerScreen(
   // The tab last shown, for a return to the corner in the same run.
   let lastTab = tabs[0]?.id;
   return (ctx) => {
-    let current: Panel | undefined;
     let panelLifetime: AbortController | undefined;
     const body = el("div", { class: "adulte-contenu" });
     const buttons = tabs.map((tab) => {
@@ -59,13 +58,12 @@ export function cornerScreen(
     });
     const show = (tab: Tab) => {
       panelLifetime?.abort();
-      current?.leave?.();
       // Each panel's lifetime ends when another tab is shown or when the corner is left.
       panelLifetime = new AbortController();
-      current = tab.build({ ...ctx, signal: panelLifetime.signal }, services);
+      const panel = tab.build({ ...ctx, signal: panelLifetime.signal }, services);
       lastTab = tab.id;
       buttons.forEach((b, i) => b.setAttribute("aria-pressed", String(tabs[i] === tab)));
-      body.replaceChildren(current.element);
+      body.replaceChildren(panel.element);
     };
 
     const back = el("button", { type: "button", class: "adulte-retour", id: "adulteretour", text: "Retour" });
@@ -79,9 +77,6 @@ export function cornerScreen(
       body,
     );
     show(tabs.find((t) => t.id === lastTab) ?? (tabs[0] as Tab));
-    return () => {
-      panelLifetime?.abort();
-      current?.leave?.();
-    };
+    return () => panelLifetime?.abort();
   };
 }

@@ -2,15 +2,33 @@ import { describe, expect, it } from "vitest";
 import type { Dictation } from "../content/dictations";
 import { MemoryDictationLists } from "../platform/dictationlists";
 import { MemoryDictationSwitch } from "../platform/dictationswitch";
+import { classTheme } from "../content/classthemes";
 import { mount } from "../testing/fakes";
 import { dictationsPanel } from "./dictations";
 import type { CornerServices } from "./panel";
+
+const farm = classTheme(
+  {
+    id: "classeferme",
+    name: "La ferme",
+    icon: { shipped: "chat.png" },
+    lines: [
+      [{ id: "c1", word: "le loup", picture: { shipped: "loup.png" } }],
+      [{ id: "c2", word: "mange", picture: { shipped: "mange.png" } }],
+      [{ id: "c3", word: "la galette", picture: { shipped: "galette.png" } }],
+    ],
+    example: [1, 1, 1],
+    updatedAt: 1,
+  },
+  () => "",
+);
 
 function setUp(...schools: Dictation[]) {
   const machines = new MemoryDictationSwitch();
   const lists = new MemoryDictationLists();
   if (schools.length > 0) lists.writeSchool({ chaperon: schools });
-  const services = { dictations: machines, dictationLists: lists } as unknown as CornerServices;
+  const classes = { all: () => [farm] };
+  const services = { dictations: machines, dictationLists: lists, classes } as unknown as CornerServices;
   const m = mount((ctx) => void ctx.root.append(dictationsPanel(ctx, services).element));
   const button = (name: string, within = m.root) => {
     const found = [...within.querySelectorAll("button")].find((b) => b.textContent === name);
@@ -80,5 +98,14 @@ describe("the dictation machines' page", () => {
     button("Oui", chaperon()).click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([lists.own("chaperon"), listed()]).toEqual([undefined, ["le loup mange la galette"]]);
+  });
+
+  it("offers a class theme without a list to make one, and its emptied list no machine", () => {
+    const { m, button } = setUp();
+    const farmList = () => m.byId("adultedictee6");
+    expect(farmList().textContent).toContain("Pas encore de phrases");
+    button("Faire ma liste", farmList()).click();
+    expect(farmList().textContent).toContain("Liste vide : ce thème n'a pas de machine à dicter.");
+    expect(button("Effacer la liste", farmList())).toBeDefined();
   });
 });

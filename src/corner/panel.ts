@@ -29,10 +29,9 @@ export interface CornerServices {
   readonly version: string;
 }
 
-/** One part of the corner: its element, and what it lets go of when the corner is left. */
+/** One part of the corner: its element; what it holds it lets go of as its context's signal aborts. */
 export interface Panel {
   readonly element: HTMLElement;
-  leave?(): void;
 }
 
 export type PanelBuilder = (ctx: ScreenContext, services: CornerServices) => Panel;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ClassThemeRecord, MediaRecord } from "../content/classthemes";
 import { mount } from "../testing/fakes";
+import { localSchoolStatus } from "../library/schoolstatus";
 import { memoryLibrary } from "../testing/library";
 import type { CornerServices } from "./panel";
 import { tabletPanel } from "./tablet";
@@ -54,15 +55,20 @@ async function setUp() {
 }
 
 describe("the tablet's page", () => {
-  it("shows what the tablet keeps, and reads it again once everything is erased", async () => {
+  it("shows what the tablet keeps, and reads it again once everything is erased, the class package with it", async () => {
+    localSchoolStatus().write({ at: 1767225600000, themes: 1, voices: 0 });
     const s = await setUp();
     expect(s.usage()).toBe(
       "Vos enregistrements occupent 1,5 Mo (1 voix). Thèmes de la classe : 1, avec leurs photos et leurs voix, 250 ko.",
     );
+    expect(s.m.byId("adulteecole").textContent).toContain("Paquet de la classe pris le");
     await s.press("Tout effacer de cette tablette");
     await s.press("Oui, tout effacer");
     expect(s.said()).toBe("Tout est effacé : Zimboli est sur cette tablette comme au premier jour.");
     expect(s.usage()).toBe("Aucune voix enregistrée.");
+    expect(s.m.byId("adulteecole").textContent).toBe(
+      "Aucun paquet de la classe n'a encore été pris sur le site de l'école.",
+    );
   });
 
   it("whose erase fails says why, and still shows everything kept", async () => {

@@ -102,6 +102,7 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
     }
     if (!signal.aborted) usage.textContent = text;
   };
+  const classSet = classSetSection(services, signal);
   const readFigures = () => {
     void showPersisted();
     void showUsage();
@@ -125,8 +126,15 @@ export function tabletPanel(ctx: ScreenContext, services: CornerServices): Panel
           "Rien n'est envoyé ailleurs.",
       }),
     ]),
-    classSetSection(services, signal),
-    wipeSection(tablet, readFigures, signal),
+    classSet.section,
+    wipeSection(
+      tablet,
+      () => {
+        readFigures();
+        classSet.showStatus();
+      },
+      signal,
+    ),
     el("section", { class: "adulte-groupe" }, [
       el("h2", { class: "adulte-groupe-titre", text: "Version" }),
       el("p", { class: "adulte-info", id: "adulteversion", text: `Zimboli version ${version}` }),

@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
+import { hiddenWav } from "../testing/hostile";
 import type { Room } from "../testing/takes";
 import { inRoom, roomNoise, spokenWord, take } from "../testing/takes";
 import { decodeWav, encodeWav, judgeTake, takeRate } from "./take";
@@ -182,5 +183,12 @@ describe("a kept take's file", () => {
   it("is not taken for another kind of file", () => {
     expect(decodeWav(new TextEncoder().encode("<svg onload=alert(1)>").buffer)).toBeUndefined();
     expect(decodeWav(new ArrayBuffer(10))).toBeUndefined();
+  });
+
+  it.each([
+    ["hides a long sound in its format chunk", () => hiddenWav(2).slice().buffer],
+    ["says it holds more than it does", () => encodeWav(new Float32Array(100)).slice(0, 44 + 100)],
+  ])("is not taken when it only looks like one: a WAV that %s", (_, make) => {
+    expect(decodeWav(make())).toBeUndefined();
   });
 });

@@ -191,17 +191,33 @@ export function encodeWav(samples: Float32Array, rate: number = takeRate): Array
   return out.buffer;
 }
 
-/** The samples of a WAV that `encodeWav` wrote; undefined for anything else. */
+/**
+ * The samples of a WAV laid out as `encodeWav` writes it, chunk sizes and all; undefined for
+ * anything else. A header that only looks like one (a "data" at byte 36 inside a longer chunk)
+ * would be read for a sound other than the one a reader walking its chunks finds.
+ */
 export function decodeWav(bytes: ArrayBuffer): { samples: Float32Array; rate: number } | undefined {
   if (bytes.byteLength < 44) return undefined;
   const view = new DataView(bytes);
   const text = (at: number) => String.fromCharCode(...new Uint8Array(bytes, at, 4));
   if (text(0) !== "RIFF" || text(8) !== "WAVE" || text(12) !== "fmt " || text(36) !== "data")
     return undefined;
-  if (view.getUint16(20, true) !== 1 || view.getUint16(22, true) !== 1 || view.getUint16(34, true) !== 16)
+  const size = bytes.byteLength - 44;
+  const rate = view.getUint32(24, true);
+  if (
+    view.getUint32(16, true) !== 16 ||
+    view.getUint16(20, true) !== 1 ||
+    view.getUint16(22, true) !== 1 ||
+    view.getUint32(28, true) !== rate * 2 ||
+    view.getUint16(32, true) !== 2 ||
+    view.getUint16(34, true) !== 16 ||
+    view.getUint32(40, true) !== size ||
+    view.getUint32(4, true) !== 36 + size ||
+    size % 2 !== 0
+  )
     return undefined;
-  const count = Math.min(view.getUint32(40, true), bytes.byteLength - 44) >> 1;
+  const count = size >> 1;
   const samples = new Float32Array(count);
   for (let i = 0; i < count; i++) samples[i] = view.getInt16(44 + 2 * i, true) / 0x8000;
-  return { samples, rate: view.getUint32(24, true) };
+  return { samples, rate };
 }

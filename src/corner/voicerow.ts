@@ -2,6 +2,7 @@
 // the message of its last take. It draws what it is told and reports the taps.
 import { instructionLines } from "../content/catalogue";
 import { el, picture } from "../platform/elements";
+import { noted } from "./classes/picker";
 import { comma } from "./texts";
 import type { Entry } from "./voicelist";
 import { actionButton as button } from "./widgets";
@@ -86,6 +87,5 @@ export function paintRow(row: Row, state: RowState, taps: RowTaps): void {
 }
 
 export function rowMessage(row: Row, text: string, tone: "bien" | "souci" | "" = ""): void {
-  row.message.textContent = text;
-  row.message.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
+  noted(row.message, { text, tone });
 }

@@ -255,13 +255,9 @@ describe("building the sentence", () => {
 });
 
 it("goes on, at a later visit, from the sentence after the last one finished; a list changed since starts over", () => {
-  const kept = new Map<string, Dictation>();
-  const place = {
-    get: (id: string) => kept.get(id),
-    set: (id: string, next: Dictation) => kept.set(id, next),
-  };
-  const visit = (list?: readonly Dictation[]) => {
-    const m = mount(dictationScreen(chaperon, { soundAllowed: () => true, place }, list), new MemoryStore());
+  const place = new Map<string, Dictation>();
+  const visit = (own?: readonly Dictation[]) => {
+    const m = mount(dictationScreen(chaperon, { soundAllowed: () => true, own, place }), new MemoryStore());
     m.timers.advance(4000);
     return m;
   };

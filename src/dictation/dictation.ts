@@ -44,11 +44,8 @@ export interface DictationPlace {
 const sameWords = (a: Dictation, b: Dictation | undefined) =>
   b !== undefined && a.every((w, i) => w === b[i]);
 
-export function dictationScreen(
-  theme: Theme,
-  options: DictationOptions,
-  dictations: readonly Dictation[] = dictationsOf(theme, options.own),
-): ScreenBuilder {
+export function dictationScreen(theme: Theme, options: DictationOptions): ScreenBuilder {
+  const dictations = dictationsOf(theme, options.own);
   const list = dictations.length > 0 ? dictations : [exampleDictation(theme)];
   return (ctx) => {
     const { sounds, timers, store, signal } = ctx;

@@ -59,11 +59,7 @@ export function dictationMachines(services: MachinesServices): DictationMachines
   };
 
   // Where each theme's list stands, for the page's life: a child back at a machine goes on.
-  const places = new Map<string, Dictation>();
-  const place = {
-    get: (id: string) => places.get(id),
-    set: (id: string, next: Dictation) => places.set(id, next),
-  };
+  const place = new Map<string, Dictation>();
 
   let module: typeof import("./dictation") | undefined;
   let loading: Promise<unknown> | undefined;
@@ -80,20 +76,22 @@ export function dictationMachines(services: MachinesServices): DictationMachines
   };
 
   return {
-    homeEntries: () =>
-      machines.on()
-        ? [
-            ...homeOrder().map((theme) => ({
-              picture: theme.homeIcon,
-              label: theme.homeLabel,
-              opens: dictationIdOf(theme),
-            })),
-            ...services
-              .classEntries()
-              .filter((entry) => hasOwnList(entry.id))
-              .map((entry) => ({ label: entry.name, opens: dictationIdOf(entry), classTheme: entry })),
-          ]
-        : undefined,
+    homeEntries() {
+      if (!machines.on()) return undefined;
+      const classes = services.classEntries();
+      // Both layers keep only lists with entries: the themes with one, read once for every disc.
+      const listed = classes.length > 0 ? new Set(lists.themes()) : undefined;
+      return [
+        ...homeOrder().map((theme) => ({
+          picture: theme.homeIcon,
+          label: theme.homeLabel,
+          opens: dictationIdOf(theme),
+        })),
+        ...classes
+          .filter((entry) => listed?.has(entry.id))
+          .map((entry) => ({ label: entry.name, opens: dictationIdOf(entry), classTheme: entry })),
+      ];
+    },
     themeOf,
     named: (id) => themeOf(id) !== undefined || classOf(id) !== undefined,
     screen(id) {

@@ -33,7 +33,7 @@ export function tapCard(
   line: Line,
   word: string,
 ): { progress: Progress; verdict: Verdict } {
-  if (progress.slots[line].kind === "right" || complete(progress)) return { progress, verdict: "kept" };
+  if (progress.slots[line].kind === "right") return { progress, verdict: "kept" };
   const taps = progress.taps + 1;
   const slot: SlotState = fitsSlot(dictation, line, word)
     ? { kind: "right", word }

@@ -9,11 +9,6 @@ export type TextKind = "slot" | "card";
 /** A builder screen by its theme (a class theme's are all alike), or the my sentences screen. */
 export type StyleScreen = Theme["textSizes"] | "memoire";
 
-/** Whose formats a builder screen takes: its own, or every class theme's, as the theme says. */
-export function styleScreenOf(theme: Pick<Theme, "textSizes">): StyleScreen {
-  return theme.textSizes;
-}
-
 export type FormatName =
   "ecritbarre" | "ecritscript" | "ecritcursive" | "ecritcarte" | "ecritscriptcarte" | "ecritcursivecarte";
 

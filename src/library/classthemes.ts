@@ -192,12 +192,7 @@ export class ClassThemes {
     await this.load();
     for (const id of [...removed, ...put.map((p) => p.theme.id)]) {
       const record = this.records.get(id);
-      if (!record) continue;
-      for (const m of mediaOf(record)) this.forgetAddress(m);
-      for (const card of record.lines.flat())
-        if (card.voice) this.engine.forgetRecording(classClip(record, card));
-      this.records.delete(id);
-      this.themes.delete(id);
+      if (record) this.drop(record);
     }
     for (const { theme, media } of put) {
       // A theme's pictures and voices at a time: a child may be tapping the home screen.
@@ -226,11 +221,7 @@ export class ClassThemes {
     await guarded(
       this.devices.write({ remove: [["themes", id], ...media.map((m) => ["medias", m] as const)] }),
     );
-    for (const m of media) this.forgetAddress(m);
-    for (const card of record.lines.flat())
-      if (card.voice) this.engine.forgetRecording(classClip(record, card));
-    this.records.delete(id);
-    this.themes.delete(id);
+    this.drop(record);
     this.writeIndex();
     this.changed();
   }
@@ -241,12 +232,9 @@ export class ClassThemes {
    */
   async erased(): Promise<void> {
     await this.load();
+    for (const record of [...this.records.values()]) this.drop(record);
+    // Addresses no kept theme points at any more go too.
     for (const id of [...this.addresses.keys()]) this.forgetAddress(id);
-    for (const record of this.records.values())
-      for (const card of record.lines.flat())
-        if (card.voice) this.engine.forgetRecording(classClip(record, card));
-    this.records.clear();
-    this.themes.clear();
     this.writeIndex();
     this.changed();
   }
@@ -275,6 +263,15 @@ export class ClassThemes {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Lets go of a theme in memory: its pictures' addresses, its card voices, the theme itself. */
+  private drop(record: ClassThemeRecord): void {
+    for (const m of mediaOf(record)) this.forgetAddress(m);
+    for (const card of record.lines.flat())
+      if (card.voice) this.engine.forgetRecording(classClip(record, card));
+    this.records.delete(record.id);
+    this.themes.delete(record.id);
   }
 
   private forgetAddress(id: string): void {

@@ -88,11 +88,6 @@ export class KeptVoices {
     return this.school.get(clip);
   }
 
-  /** Every school voice, as last read or written. */
-  schoolVoices(): KeptVoice[] {
-    return [...this.school.values()];
-  }
-
   /**
    * The school's voices changed on the device (written in one write with its themes): the engine
    * takes the new ones and lets go of the removed ones, wherever the teacher has no voice of her own.

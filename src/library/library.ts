@@ -68,11 +68,6 @@ export class Library {
     return this.opening;
   }
 
-  /** The class themes, once read. */
-  get classes(): ClassThemes | undefined {
-    return this.read;
-  }
-
   /** The home screen's discs: from the index until the themes are read. */
   entries(): ClassIndexEntry[] {
     return this.read?.entries() ?? this.index.read();

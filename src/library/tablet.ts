@@ -1,6 +1,7 @@
 // The tablet as a whole: what Zimboli keeps on it, whether the browser keeps it for good, and
 // erasing all of it in one write (the class themes, the voices and the home screen's index).
 import type { DeviceRecord, DeviceStore } from "../platform/devicestore";
+import { bytesOf } from "../platform/devicestore";
 import type { ClassThemes } from "./classthemes";
 import { guarded } from "./fault";
 import type { KeptVoices } from "./keptvoices";
@@ -16,13 +17,6 @@ export interface TabletUsage {
   readonly themes: number;
   /** Bytes of the class themes' photos and voices. */
   readonly themeBytes: number;
-}
-
-/** The bytes a kept record holds in its binary fields (WAV, pictures). */
-export function recordBytes(record: DeviceRecord): number {
-  let total = 0;
-  for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
-  return total;
 }
 
 /** Something else the teacher set on this tablet, gone with the rest when everything is erased. */
@@ -46,7 +40,7 @@ export class Tablet {
     const voices = await this.voices.list();
     const themes = await guarded(this.devices.all("themes"));
     const media = themes.length > 0 ? await guarded(this.devices.all("medias")) : [];
-    const sum = (records: readonly DeviceRecord[]) => records.reduce((n, r) => n + recordBytes(r), 0);
+    const sum = (records: readonly DeviceRecord[]) => records.reduce((n, r) => n + bytesOf(r), 0);
     return { voices: voices.length, voiceBytes: sum(voices), themes: themes.length, themeBytes: sum(media) };
   }
 

@@ -46,8 +46,8 @@ export interface DeviceStore {
 /** Bytes of records put in one task of a write. */
 const batchBytes = 1024 * 1024;
 
-/** The bytes a record holds in its binary fields. */
-function bytesOf(record: DeviceRecord): number {
+/** The bytes a record holds in its binary fields (WAV, pictures). */
+export function bytesOf(record: DeviceRecord): number {
   let total = 0;
   for (const value of Object.values(record)) if (value instanceof ArrayBuffer) total += value.byteLength;
   return total;

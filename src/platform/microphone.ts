@@ -1,4 +1,5 @@
 // Recording from the microphone (getUserMedia and MediaRecorder), for the grown-ups' corner only.
+import { rmsDb } from "../content/levelling";
 import { decode } from "./cliploads";
 
 export type MicrophoneFault =
@@ -74,9 +75,7 @@ function newMeter(): Meter | undefined {
     level() {
       if (!analyser || ctx.state !== "running") return undefined;
       analyser.getFloatTimeDomainData(data);
-      let sum = 0;
-      for (const s of data) sum += s * s;
-      return 10 * Math.log10(sum / data.length + 1e-20);
+      return rmsDb(data);
     },
     stop() {
       source?.disconnect();

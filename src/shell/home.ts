@@ -96,6 +96,7 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
     cell({ icon: "", label: entry.name, opens: entry.id, disc: themeDisc }, classPicture(entry)),
   );
 
+  const band = dictations();
   ctx.root.append(
     gateButton(ctx.timers, () => ctx.open("adulte")),
     el("h1", { class: "titre", text: "Zimboli avec..." }),
@@ -106,15 +107,16 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
       el("div", { class: "entrees" }, cells),
       ...(classCells.length > 0 ? [el("div", { class: "entrees entrees-classe" }, classCells)] : []),
     ]),
-    dictationBand(dictations(), cell, classPicture),
+    dictationBand(band, cell, classPicture),
   );
 
-  // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn.
+  // Once the themes are read: their pictures come in, or, if the index was behind, the row is redrawn;
+  // so is the screen when the school's package turned the machines on or off, or brought lists.
   return classes.onChange(() => {
     const now = classes.entries();
     const same =
       now.length === known.length && now.every((e, i) => e.id === known[i]?.id && e.name === known[i]?.name);
-    if (!same) return ctx.rebuild();
+    if (!same || discsOf(dictations()) !== discsOf(band)) return ctx.rebuild();
     for (const entry of now) {
       const src = classes.pictureUrl(entry.icon);
       for (const image of classPictures.get(entry.id) ?? [])
@@ -122,6 +124,10 @@ const buildHome = (ctx: Parameters<ScreenBuilder>[0], classes: HomeClasses, dict
     }
   });
 };
+
+/** What the blue band shows, to tell when it must be drawn again. */
+const discsOf = (entries: readonly DictationEntry[] | undefined) =>
+  entries === undefined ? "off" : entries.map((e) => e.opens).join(" ");
 
 /** The blue band: "à venir" while the machines are off; on, a disc per theme that has dictations. */
 function dictationBand(

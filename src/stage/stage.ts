@@ -7,13 +7,13 @@ import { lineColours, slotLefts } from "../shell/sentencebar";
 import { el, picture, swapPicture } from "../platform/elements";
 import { onTap } from "../shell/taps";
 import type { WritingStyle } from "../lettering/styles";
-import { paintText, styleScreenOf, textFormat } from "../lettering/styles";
+import { paintText, textFormat } from "../lettering/styles";
 import { styleButtons, styleHandlers } from "../lettering/stylebuttons";
 
 const cardTops: Record<Line, number> = { 1: 180, 2: 295, 3: 410 };
 const arrowTops: Partial<Record<Line, number>> = { 2: 255, 3: 380 };
 
-export function cardLeft(position: number): number {
+function cardLeft(position: number): number {
   return 135 + 115 * (position - 1);
 }
 
@@ -108,10 +108,10 @@ export function buildStage(
 
   // Lettering: the style buttons restyle every slot text and card label at once.
   const paintSlot = (k: Line) =>
-    paintText(slots[k].text, slots[k].shown, textFormat(styleScreenOf(theme), "slot", style), style);
+    paintText(slots[k].text, slots[k].shown, textFormat(theme.textSizes, "slot", style), style);
   const paintAll = () => {
     for (const k of lineNumbers) paintSlot(k);
-    const format = textFormat(styleScreenOf(theme), "card", style);
+    const format = textFormat(theme.textSizes, "card", style);
     for (const { text, card } of labels)
       paintText(text, card, format, style, card.labelSizePx ?? format.sizePx);
   };

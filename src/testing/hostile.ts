@@ -1,6 +1,7 @@
 // Hostile files made in code for the import's tests: zips written by hand (so that their headers
 // can lie), a deflate stream that never ends, a FLAC of hours in a few kilobytes, a GIF whose
 // frame outgrows its header.
+import { crc32 } from "node:zlib";
 import { deflateSync } from "fflate";
 
 const encoder = new TextEncoder();
@@ -22,21 +23,7 @@ export interface ZipItem {
   readonly extra?: Uint8Array;
 }
 
-const table = (() => {
-  const t = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  return t;
-})();
-
-export function crcOf(bytes: Uint8Array): number {
-  let c = -1;
-  for (const b of bytes) c = (table[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return ~c >>> 0;
-}
+export const crcOf = (bytes: Uint8Array): number => crc32(bytes);
 
 /** A zip of these items, in order. */
 export function zipOf(items: readonly ZipItem[]): Uint8Array {
@@ -210,4 +197,39 @@ export function gif(
     0,
     0x3b,
   ]);
+}
+
+/**
+ * A WAV whose "fmt " chunk claims `seconds` of faint noise more than its 16 bytes, and holds them
+ * laid out as Zimboli writes a voice ("data" at byte 36, at 22050 Hz); its one true data chunk,
+ * after them, holds one sample. Walking its chunks finds a sound of one sample; trusting byte 36
+ * finds the long one. The noise keeps it from zipping as small as a zip bomb would.
+ */
+export function hiddenWav(seconds: number): Uint8Array {
+  const rate = 22050;
+  const hidden = 2 * Math.round(seconds * rate);
+  const out = new Uint8Array(44 + hidden + 8 + 2);
+  const v = new DataView(out.buffer);
+  const text = (at: number, s: string) => out.set(encoder.encode(s), at);
+  text(0, "RIFF");
+  v.setUint32(4, out.length - 8, true);
+  text(8, "WAVE");
+  text(12, "fmt ");
+  v.setUint32(16, 16 + 8 + hidden, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, "data");
+  v.setUint32(40, hidden, true);
+  let seed = 1;
+  for (let at = 44; at < 44 + hidden; at += 2) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    v.setInt16(at, (seed >>> 16) % 64, true);
+  }
+  text(44 + hidden, "data");
+  v.setUint32(48 + hidden, 2, true);
+  return out;
 }

@@ -2,7 +2,8 @@
 // that Zimboli reads is checked for its type, and every other one is left unread.
 import type { ClassDictations, Dictation } from "../../content/dictations";
 import { isDictation, isListThemeId, ownListLongest } from "../../platform/dictationlists";
-import { isSafePath } from "./archive";
+import type { ArchiveEntry } from "./archive";
+import { isSafePath, listArchive, readEntries } from "./archive";
 import { Refusal, shown } from "./refusal";
 
 export const obfFormat = "open-board-0.1";
@@ -73,7 +74,6 @@ export interface ObzClassSet {
 export interface ObzManifest {
   /** Absent only in a class package that carries voices alone. */
   readonly root: string | undefined;
-  readonly boards: number;
   /** The root first, then every other board, each once. */
   readonly boardPaths: readonly string[];
   readonly classSet?: ObzClassSet | undefined;
@@ -241,7 +241,37 @@ export function readManifest(fields: Fields): ObzManifest {
       throw new Refusal(
         `Le fichier manifest.json nomme un chemin qui sort de l'archive (${shown(path)}) : elle est refusée.`,
       );
-  return { root, boards: boards.size, boardPaths: [...boards], named, classSet };
+  return { root, boardPaths: [...boards], named, classSet };
+}
+
+/** Whether a file starts as a zip archive does. */
+export function isZip(bytes: Uint8Array): boolean {
+  return (
+    bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1
+  );
+}
+
+/** An archive's entries and its manifest, read and checked; throws a Refusal for anything else. */
+export async function openManifest(
+  bytes: Uint8Array,
+): Promise<{ listed: ReadonlyMap<string, ArchiveEntry>; manifest: ObzManifest }> {
+  const listed = listArchive(bytes);
+  if (!listed.has("manifest.json"))
+    throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
+  const file = (await readEntries(bytes, listed, ["manifest.json"])).get("manifest.json") as Uint8Array;
+  return { listed, manifest: readManifest(parseJson(file, "Le fichier manifest.json")) };
+}
+
+/**
+ * The version hash a class package's manifest gives; undefined for any other file. Here, away
+ * from the import's checks: the site's package seen again needs its manifest alone.
+ */
+export async function packageVersion(bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    return isZip(bytes) ? (await openManifest(bytes)).manifest.classSet?.hash : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function readMedia(r: Reader, value: unknown, path: string): ObfMedia {

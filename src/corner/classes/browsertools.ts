@@ -46,11 +46,16 @@ async function decodeSound(bytes: Uint8Array): Promise<Float32Array> {
   return mono;
 }
 
-/** One worker for every judge of this page, made at the first; none where workers cannot start. */
-let judging: { worker: Worker; waiting: Map<number, (judged: Judged) => void>; next: number } | undefined;
+/**
+ * One worker for every judge of this page, made at the first; "failed" once one could not start
+ * or stopped (its file cut off offline): none is made again, each take is judged here.
+ */
+let judging:
+  { worker: Worker; waiting: Map<number, (judged: Judged) => void>; next: number } | "failed" | undefined;
 
 /** A take judged in a worker, or here when no worker can be had. */
 function judgeOffThread(samples: Float32Array, kind: TakeKind): Promise<Judged> {
+  if (judging === "failed") return Promise.resolve(judgeTake(samples, kind));
   try {
     if (!judging) {
       const worker = new Worker(new URL("./judgeworker.ts", import.meta.url), { type: "module" });
@@ -59,13 +64,13 @@ function judgeOffThread(samples: Float32Array, kind: TakeKind): Promise<Judged> 
         waiting.get(data.id)?.(data.judged);
         waiting.delete(data.id);
       };
-      // A worker that fails (its file cut off offline) judges nothing more: here, then.
+      // A worker that fails judges nothing more: the takes it held are judged here.
       worker.onerror = () => {
+        judging = "failed";
         for (const [id, resolve] of waiting) {
           waiting.delete(id);
           resolve(judgeTake(pending.get(id) as Float32Array, kinds.get(id) as TakeKind));
         }
-        judging = undefined;
       };
       judging = { worker, waiting, next: 0 };
     }
@@ -83,6 +88,7 @@ function judgeOffThread(samples: Float32Array, kind: TakeKind): Promise<Judged> 
       worker.postMessage({ id, samples: copy, kind }, [copy.buffer]);
     });
   } catch {
+    judging = "failed";
     return Promise.resolve(judgeTake(samples, kind));
   }
 }

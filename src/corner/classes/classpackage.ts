@@ -8,7 +8,7 @@ import type { ClassDictations } from "../../content/dictations";
 import { crc32 } from "./archive";
 import { obfFormat } from "./board";
 import type { Files } from "./obzexport";
-import { jsonBytes, themeFiles, zipFiles } from "./obzexport";
+import { jsonBytes, round3, themeFiles, zipFiles } from "./obzexport";
 
 export { classPackagePath } from "../../content/classthemes";
 export const classPackageName = "zimboli-classe.obz";
@@ -67,8 +67,6 @@ export async function entriesHash(files: Readonly<Record<string, Uint8Array>>): 
   return digestHex(all);
 }
 
-const round3 = (n: number) => Math.round(n * 1000) / 1000;
-
 /** The manifest's field for the dictation machines, hashed with the entries under this name. */
 const dictationsField = "ext_zimboli_dictations";
 
@@ -88,8 +86,15 @@ export async function exportClassSet(
   const sounds: Record<string, string> = {};
   const content: Files = {};
   const listed: Record<string, unknown>[] = [];
+  // A shipped picture that several themes show is fetched once.
+  const fetched = new Map<string, Promise<ArrayBuffer>>();
+  const shipped = (name: string) => {
+    let got = fetched.get(name);
+    if (!got) fetched.set(name, (got = shippedPicture(name)));
+    return got;
+  };
   for (const theme of themes) {
-    const out = await themeFiles(theme.record, theme.media, shippedPicture);
+    const out = await themeFiles(theme.record, theme.media, shipped);
     boards[out.id] = out.boardPath;
     Object.assign(images, out.imagePaths);
     Object.assign(sounds, out.soundPaths);

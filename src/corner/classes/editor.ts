@@ -120,9 +120,9 @@ class ClassesPanel {
       renumber: obz.renumber,
       there: store.record,
       taken: () => store.items().map((i) => i.id),
-      ask: async (message, answers) => {
+      ask: (message, answers) => {
         this.showList();
-        return (await ask(this.listTop as HTMLElement, message, answers, signal)) ?? undefined;
+        return ask(this.listTop as HTMLElement, message, answers, signal);
       },
       keep: store.save,
       keepSet: (set) => this.keepSet(set),
@@ -151,12 +151,8 @@ class ClassesPanel {
     const said = el("span", { class: "adulte-attente", text: "Préparation du fichier…" });
     actions.append(said);
     try {
-      const { exportTheme, exportFileName, packageType } = await import("./obz");
-      const bytes = await exportTheme(record, await this.store.mediaFor(id), async (name) => {
-        const response = await fetch(name, { signal });
-        if (!response.ok) throw new Error(name);
-        return response.arrayBuffer();
-      });
+      const { exportTheme, exportFileName, packageType, shippedFetcher } = await import("./obz");
+      const bytes = await exportTheme(record, await this.store.mediaFor(id), shippedFetcher(signal));
       if (signal.aborted) return;
       const name = exportFileName(record);
       const file = new File([bytes as BlobPart], name, { type: packageType });

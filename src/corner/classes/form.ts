@@ -12,7 +12,7 @@ import { pickerButtons } from "./picker";
 import type { TileReport, TileState } from "./tile";
 import { cardTile } from "./tile";
 
-export const lineTitles: Record<Line, string> = {
+const lineTitles: Record<Line, string> = {
   1: "1. Qui ou quoi ?",
   2: "2. Ce qu'il fait",
   3: "3. La fin de la phrase",

@@ -3,6 +3,7 @@
 import type { ClassThemeId } from "../../content/catalogue";
 import type { ClassThemeRecord, MediaRecord } from "../../content/classthemes";
 import { classThemeRules, newClassThemeId } from "../../content/classrules";
+import { plural } from "../texts";
 import type { Answer } from "../widgets";
 import type { ImportRefusal, Imported, ImportedClassSet } from "./obz";
 import type { Note } from "./picker";
@@ -30,13 +31,11 @@ export function secondName(name: string): string {
   return `${name.slice(0, classThemeRules.nameLength.max - 4).trim()} (2)`;
 }
 
-const count = (n: number, one: string, many: string) => `${n} ${n < 2 ? one : many}`;
-
 /** What a class package brought, said once it is kept. */
-export function classSetTaken(themes: number, voices: number): string {
+function classSetTaken(themes: number, voices: number): string {
   return (
-    `Le paquet de la classe est importé : ${count(themes, "thème", "thèmes")} et ` +
-    `${count(voices, "voix", "voix")} de l'école, à la place de celles du paquet d'avant.`
+    `Le paquet de la classe est importé : ${plural(themes, "thème", "thèmes")} et ` +
+    `${plural(voices, "voix", "voix")} de l'école, à la place de celles du paquet d'avant.`
   );
 }
 

@@ -7,7 +7,7 @@ import { actionButton as button } from "../widgets";
 import type { Note } from "./picker";
 
 /** "7 cartes : 3 qui ou quoi, 2 actions, 2 fins de phrase · 6 sans voix (muettes)" */
-export function themeSummary(record: Pick<ClassThemeRecord, "lines">): string {
+function themeSummary(record: Pick<ClassThemeRecord, "lines">): string {
   const [who, does, rest] = record.lines.map((l) => l.length) as [number, number, number];
   const silent = record.lines.flat().filter((c) => !c.voice).length;
   const cards =

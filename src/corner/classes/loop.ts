@@ -16,7 +16,7 @@ import type { FormReport } from "./form";
 import { keepingFocus, problemItems, themeForm } from "./form";
 import { cardPicture, PhotoError } from "./photo";
 import type { Note, PickerReport } from "./picker";
-import { openGallery } from "./picker";
+import { noted, openGallery } from "./picker";
 import type { TileReport } from "./tile";
 
 export interface LoopHost {
@@ -53,6 +53,8 @@ export class EditorLoop {
   private saving = false;
   private form: HTMLElement | undefined;
   private readonly report: FormReport;
+  /** Counts the drafts opened and let go: what ends after the count moved is for none. */
+  private opening = 0;
 
   constructor(private readonly host: LoopHost) {
     host.ctx.signal.addEventListener("abort", () => this.stopTake(), { once: true });
@@ -72,6 +74,7 @@ export class EditorLoop {
 
   open(draft: Draft, kept: boolean): void {
     this.stopTake();
+    this.opening++;
     this.notes.clear();
     this.problems = [];
     this.blocked = false;
@@ -84,6 +87,7 @@ export class EditorLoop {
   /** Lets go of the draft and of any take. */
   close(): void {
     this.stopTake();
+    this.opening++;
     this.draft = undefined;
     this.form = undefined;
   }
@@ -181,22 +185,25 @@ export class EditorLoop {
     target: string,
     set: (d: Draft, ref: PictureRef, made?: MediaRecord) => Draft,
   ): Promise<void> {
-    const theme = this.draft?.id;
+    const opening = this.opening;
     const key = `${target}-photo`;
     this.notes.set(key, { text: "Préparation de la photo…", tone: "" });
     this.draw();
+    // Left, or a theme opened meanwhile (the same or another, whose cards have the same ids):
+    // the photo and what its picker says are for none.
+    const gone = () => this.host.ctx.signal.aborted || this.opening !== opening;
     let made: Awaited<ReturnType<typeof cardPicture>>;
     try {
       made = await cardPicture(file);
-      this.notes.delete(key);
     } catch (error) {
+      if (gone()) return;
       const text = error instanceof PhotoError ? error.message : "Cette image n'a pas pu être préparée.";
       this.notes.set(key, { text, tone: "souci" });
-      if (!this.host.ctx.signal.aborted && this.draft?.id === theme) this.draw();
+      this.draw();
       return;
     }
-    // Left, or another theme opened meanwhile: the photo is for none.
-    if (this.host.ctx.signal.aborted || this.draft?.id !== theme) return;
+    if (gone()) return;
+    this.notes.delete(key);
     this.with((d) => {
       const id = drafts.mediaId(d, "p", Math.random);
       return set(d, { media: id }, { id, type: made.type, data: made.data });
@@ -207,9 +214,9 @@ export class EditorLoop {
     this.stopTake();
     const { ctx, services } = this.host;
     const say = (text: string, tone: Note["tone"] = "") => {
-      this.notes.set(`${card}-voix`, { text, tone });
-      areas.message.textContent = text;
-      areas.message.className = `adulte-message ${tone ? `adulte-${tone}` : ""}`.trim();
+      const note = { text, tone };
+      this.notes.set(`${card}-voix`, note);
+      noted(areas.message, note);
     };
     const take = startTake({
       timers: ctx.timers,

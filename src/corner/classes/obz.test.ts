@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import type { ClassCardRecord, ClassThemeRecord, MediaRecord } from "../../content/classthemes";
-import { gif, longFlac, zipOf } from "../../testing/hostile";
+import { gif, hiddenWav, longFlac, zipOf } from "../../testing/hostile";
 import { take } from "../../testing/takes";
+import type { TakeKind } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate } from "../take";
 import type { Imported, ImportRefusal, ImportTools } from "./obz";
 import { exportFileName, exportTheme, importPackage, isRefusal, renumber } from "./obz";
@@ -955,6 +956,23 @@ describe("a hostile sound", () => {
       message:
         "Le son de « Camille » dure 40,00 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
     });
+  });
+
+  it("is refused by its length when it hides a long sound behind a header like Zimboli's own", async () => {
+    // A decoder that trusts the "data" at byte 36, as a lax one may.
+    const decodeSound = vi.fn((bytes: Uint8Array) => {
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+      const samples = new Int16Array(bytes.slice(44, 44 + view.getUint32(40, true)).buffer);
+      return Promise.resolve(Float32Array.from(samples, (s) => s / 0x8000));
+    });
+    const judge = vi.fn((samples: Float32Array, kind: TakeKind) => Promise.resolve(judgeTake(samples, kind)));
+    const bytes = await repacked((files) => (files["sounds/classeferme-vc1.wav"] = hiddenWav(45)));
+    expect(await importPackage(bytes, "theme.obz", fakeTools({ decodeSound, judge }).tools)).toEqual({
+      message:
+        "Le son de « Camille » dure 45,00 s : un mot doit tenir en 0,95 s pour ne pas chevaucher le suivant.",
+    });
+    // Never judged: it lasts longer than any sound is ever decoded for.
+    expect(judge.mock.calls.map(([samples]) => samples.length).filter((n) => n > 30 * takeRate)).toEqual([]);
   });
 
   it("is refused when its length cannot be known before decoding it", async () => {

@@ -27,7 +27,8 @@ export function exportFileName(theme: Pick<ClassThemeRecord, "name">): string {
   return `${stem || "theme"}.obz`;
 }
 
-const round3 = (n: number) => Math.round(n * 1000) / 1000;
+/** A length as the manifest and the board give it: to the millisecond. */
+export const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
 export type Files = Record<string, [Uint8Array, { level: 0 | 9 }]>;
 
@@ -71,6 +72,15 @@ export async function exportTheme(
 }
 
 type ShippedPicture = (name: string) => Promise<ArrayBuffer>;
+
+/** Shipped pictures come from the site itself; leaving the panel stops the fetch. */
+export const shippedFetcher =
+  (signal: AbortSignal): ShippedPicture =>
+  async (name) => {
+    const response = await fetch(name, { signal });
+    if (!response.ok) throw new Error(name);
+    return response.arrayBuffer();
+  };
 
 /**
  * A theme's pictures and voices as package files, each written once however many cards name it,

@@ -17,13 +17,13 @@ import type { ClassDictations } from "../../content/dictations";
 import { levelRules, peakDb, rmsDb } from "../../content/levelling";
 import type { Judged, TakeFault, TakeKind } from "../take";
 import { decodeWav, encodeWav, judgeTake, takeRate, takeRules } from "../take";
-import { listArchive, packageLimits, readEntries } from "./archive";
+import { packageLimits, readEntries } from "./archive";
 import { broughtDictations } from "./classdictations";
-import type { ObfBoard, ObfButton, ObfMedia, ObzManifest, ObzVoice } from "./board";
-import { parseJson, readBoard, readManifest, zimboliVersion } from "./board";
+import type { ObfBoard, ObfButton, ObfMedia, ObzManifest } from "./board";
+import { isZip, openManifest, parseJson, readBoard, zimboliVersion } from "./board";
 import type { ImageType } from "./media";
 import { dataUri, isSound, looksLikeJson, sniffImage, withRoom } from "./media";
-import { plural } from "../texts";
+import { comma, plural } from "../texts";
 import { Refusal, shown } from "./refusal";
 import { soundLength } from "./soundlength";
 import { instructionEntry, themeEntries } from "../voicelist";
@@ -121,7 +121,6 @@ const defaultShipped: ReadonlySet<string> = new Set([
 ]);
 
 const mb = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} Mo`;
-const comma = (n: number) => n.toFixed(2).replace(".", ",");
 
 /** Where a board's pictures and sounds come from: an archive's entries, or nowhere. */
 interface Source {
@@ -129,12 +128,6 @@ interface Source {
   /** Whether a path leads to an entry; undefined for a board alone, whose paths lead nowhere. */
   has?(path: string): boolean;
   read?(paths: ReadonlySet<string>): Promise<Map<string, Uint8Array>>;
-}
-
-function isZip(bytes: Uint8Array): boolean {
-  return (
-    bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1
-  );
 }
 
 /** An archive's manifest, and the board sources it names. */
@@ -146,7 +139,7 @@ interface Archive {
 }
 
 async function openArchive(bytes: Uint8Array): Promise<Archive> {
-  const listed = listArchive(bytes);
+  const { listed, manifest } = await openManifest(bytes);
   // Entry names are composed; a manifest or a board may name them decomposed.
   const nfc = (path: string) => path.normalize("NFC");
   const one = async (path: string) => {
@@ -154,9 +147,6 @@ async function openArchive(bytes: Uint8Array): Promise<Archive> {
       throw new Refusal(`Cette archive ne contient pas ${shown(path)}, que son manifest.json nomme.`);
     return (await readEntries(bytes, listed, [nfc(path)])).get(nfc(path)) as Uint8Array;
   };
-  if (!listed.has("manifest.json"))
-    throw new Refusal("Cette archive n'a pas de fichier manifest.json : ce n'est pas un fichier .obz.");
-  const manifest = readManifest(parseJson(await one("manifest.json"), "Le fichier manifest.json"));
   const named = new Set([...manifest.named].map(nfc));
   const read = async (paths: ReadonlySet<string>) => {
     for (const path of paths) {
@@ -179,12 +169,10 @@ async function openArchive(bytes: Uint8Array): Promise<Archive> {
   };
 }
 
-async function fromArchive(bytes: Uint8Array): Promise<Source> {
-  const { manifest, board } = await openArchive(bytes);
-  if (manifest.boards > 1)
-    throw new Refusal(
-      `Ce fichier contient ${manifest.boards} tableaux : Zimboli n'en prend qu'un à la fois.`,
-    );
+async function fromArchive({ manifest, board }: Archive): Promise<Source> {
+  const boards = manifest.boardPaths.length;
+  if (boards > 1)
+    throw new Refusal(`Ce fichier contient ${boards} tableaux : Zimboli n'en prend qu'un à la fois.`);
   return board(manifest.root ?? "");
 }
 
@@ -198,7 +186,7 @@ function checkSize(bytes: Uint8Array): void {
 
 async function openSource(bytes: Uint8Array, fileName: string): Promise<Source> {
   checkSize(bytes);
-  if (isZip(bytes)) return fromArchive(bytes);
+  if (isZip(bytes)) return fromArchive(await openArchive(bytes));
   if (looksLikeJson(bytes)) return { board: readBoard(parseJson(bytes, "Le tableau")) };
   throw new Refusal(
     /\.obf$/i.test(fileName)
@@ -384,7 +372,7 @@ const soundFaults: Record<TakeFault, (what: string, seconds: number) => string> 
   quiet: (what) => `${what} est trop faible pour être entendu en classe.`,
   short: (what) => `${what} est trop court pour être un mot.`,
   long: (what, seconds) =>
-    `${what} dure ${comma(seconds)} s : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`,
+    `${what} dure ${comma(seconds, 2)} s : un mot doit tenir en ${comma(takeRules.wordLongestS, 2)} s pour ne pas chevaucher le suivant.`,
 };
 
 /** Whether a voice is at most as loud as a kept one: its peak and its level, give or take rounding. */
@@ -394,7 +382,7 @@ function notLouderThanKept(samples: Float32Array): boolean {
 
 /** A length as a teacher reads it. */
 const lasting = (seconds: number) =>
-  seconds < 60 ? `${comma(seconds)} s` : `${Math.round(seconds / 60)} min`;
+  seconds < 60 ? `${comma(seconds, 2)} s` : `${Math.round(seconds / 60)} min`;
 
 /**
  * A sound from the file, refused before it is decoded when its container says it is long or its
@@ -413,7 +401,7 @@ async function level(
   const tooLong = (seconds: number) =>
     kind === "word"
       ? soundFaults.long(what, seconds)
-      : `${what} dure ${comma(seconds)} s : la consigne doit tenir en ${comma(longest)} s.`;
+      : `${what} dure ${comma(seconds, 2)} s : la consigne doit tenir en ${comma(longest, 2)} s.`;
   if (!isSound(bytes)) throw new Refusal(`${what} n'est pas un son que Zimboli sait lire.`);
   const length = soundLength(bytes);
   if (length.kind === "unmeasured")
@@ -425,9 +413,18 @@ async function level(
   if (most > longestSoundS)
     throw new Refusal(
       kind === "word"
-        ? `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS)} s pour ne pas chevaucher le suivant.`
-        : `${what} dure ${lasting(most)} : la consigne doit tenir en ${comma(longest)} s.`,
+        ? `${what} dure ${lasting(most)} : un mot doit tenir en ${comma(takeRules.wordLongestS, 2)} s pour ne pas chevaucher le suivant.`
+        : `${what} dure ${lasting(most)} : la consigne doit tenir en ${comma(longest, 2)} s.`,
     );
+  /** Judged off the page's thread where the tools can; refused with the judge's reason. */
+  const judged = async (samples: Float32Array) => {
+    const out = tools.judge ? await tools.judge(samples, kind) : judgeTake(samples, kind);
+    if (!out.ok)
+      throw new Refusal(
+        out.fault === "long" ? tooLong(out.seconds) : soundFaults[out.fault](what, out.seconds),
+      );
+    return out;
+  };
   const kept = own ? decodeWav(length.bytes.slice().buffer) : undefined;
   if (kept && kept.rate === takeRate) {
     // The instruction's fifteen seconds are long to judge on a slow tablet: the page is given
@@ -437,27 +434,14 @@ async function level(
     // its first sample, room and all, and a room put before it would count in its length.
     const inRoom = kind === "word" ? withRoom(kept.samples) : kept.samples;
     await breathe();
-    const judged = tools.judge ? await tools.judge(inRoom, kind) : judgeTake(inRoom, kind);
-    if (!judged.ok)
-      throw new Refusal(
-        judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
-      );
+    const fit = await judged(inRoom);
     const seconds = kept.samples.length / takeRate;
     if (seconds > longest) throw new Refusal(tooLong(seconds));
     await breathe();
     // Never louder than Zimboli keeps a voice: a louder one is levelled as any other sound.
-    if (notLouderThanKept(kept.samples)) {
-      // Its own samples, under a header of its own length.
-      const n = kept.samples.length;
-      const data = new Uint8Array(44 + 2 * n);
-      data.set(new Uint8Array(encodeWav(new Float32Array(0))));
-      const header = new DataView(data.buffer);
-      header.setUint32(4, 36 + 2 * n, true);
-      header.setUint32(40, 2 * n, true);
-      data.set(length.bytes.subarray(44, 44 + 2 * n), 44);
-      return { data: data.buffer, seconds };
-    }
-    return { data: encodeWav(judged.samples), seconds: judged.seconds };
+    // Written again from its samples, it keeps its bytes.
+    if (notLouderThanKept(kept.samples)) return { data: encodeWav(kept.samples), seconds };
+    return { data: encodeWav(fit.samples), seconds: fit.seconds };
   }
   let samples: Float32Array;
   try {
@@ -466,12 +450,8 @@ async function level(
     throw new Refusal(`${what} est abîmé : il n'a pas pu être lu.`);
   }
   if (samples.length > longestSoundS * takeRate) throw new Refusal(tooLong(samples.length / takeRate));
-  const judged = judgeTake(withRoom(samples), kind);
-  if (!judged.ok)
-    throw new Refusal(
-      judged.fault === "long" ? tooLong(judged.seconds) : soundFaults[judged.fault](what, judged.seconds),
-    );
-  return { data: encodeWav(judged.samples), seconds: judged.seconds };
+  const fit = await judged(withRoom(samples));
+  return { data: encodeWav(fit.samples), seconds: fit.seconds };
 }
 
 /**
@@ -642,16 +622,14 @@ async function classSetOrRefuse(archive: Archive, tools: ImportTools): Promise<I
   }
   const voices: ImportedVoice[] = [];
   const seen = new Set<string>();
-  const listed: ObzVoice[] = [];
   for (const voice of set.voices) {
     if (!recordable.has(voice.clip))
       throw new Refusal(`Ce fichier a une voix pour ${shown(voice.clip)}, qui n'est pas un mot de Zimboli.`);
     if (seen.has(voice.clip)) throw new Refusal(`Ce fichier a deux voix pour ${shown(voice.clip)}.`);
     seen.add(voice.clip);
-    listed.push(voice);
   }
   // One at a time: each is read, checked and let go of before the next.
-  for (const voice of listed) {
+  for (const voice of set.voices) {
     await breathe();
     const bytes = (await archive.read(new Set([voice.path]))).get(voice.path) as Uint8Array;
     const kind = recordable.get(voice.clip) as TakeKind;
@@ -675,9 +653,10 @@ async function readOrRefuse(
 ): Promise<Imported | ImportedClassSet> {
   checkSize(bytes);
   if (!isZip(bytes)) return importOrRefuse(bytes, fileName, tools);
+  // Opened once, whichever it holds.
   const archive = await openArchive(bytes);
   if (archive.manifest.classSet) return classSetOrRefuse(archive, tools);
-  return importOrRefuse(bytes, fileName, tools);
+  return fromSource(await fromArchive(archive), fileName, tools);
 }
 
 const refusalOf = (error: unknown): ImportRefusal => ({
@@ -710,15 +689,6 @@ export async function importFile(
     return await readOrRefuse(bytes, fileName, tools);
   } catch (error) {
     return refusalOf(error);
-  }
-}
-
-/** The version hash a class package's manifest gives; undefined for any other file. */
-export async function packageVersion(bytes: Uint8Array): Promise<string | undefined> {
-  try {
-    return isZip(bytes) ? (await openArchive(bytes)).manifest.classSet?.hash : undefined;
-  } catch {
-    return undefined;
   }
 }
 

@@ -18,6 +18,13 @@ export interface Note {
   readonly tone: "bien" | "souci" | "";
 }
 
+/** The element as a message line saying the note (nothing for none), in its tone. */
+export function noted<E extends HTMLElement>(element: E, note: Note | undefined): E {
+  element.textContent = note?.text ?? "";
+  element.className = `adulte-message ${note?.tone ? `adulte-${note.tone}` : ""}`.trim();
+  return element;
+}
+
 export interface PickerReport {
   /** A file from the camera or the gallery, to be made into a picture. */
   photo(file: File): void;
@@ -50,15 +57,7 @@ export function pickerButtons(
   const shipped = button("Image de Zimboli", () => report.gallery());
   photo.dataset["focus"] = `${focusKey}-photo`;
   shipped.dataset["focus"] = `${focusKey}-galerie`;
-  return [
-    photo,
-    shipped,
-    input,
-    el("span", {
-      class: `adulte-message ${note?.tone ? `adulte-${note.tone}` : ""}`.trim(),
-      text: note?.text ?? "",
-    }),
-  ];
+  return [photo, shipped, input, noted(el("span"), note)];
 }
 
 /** The shipped pictures in a layer over `host`; `pick` is told the one tapped, nothing if closed. */

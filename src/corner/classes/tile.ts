@@ -8,7 +8,7 @@ import { actionButton as button } from "../widgets";
 import { comma } from "../texts";
 import type { DraftCard } from "./draft";
 import type { Note, PickerReport } from "./picker";
-import { pickerButtons } from "./picker";
+import { noted, pickerButtons } from "./picker";
 
 export interface TileState {
   readonly card: DraftCard;
@@ -37,12 +37,6 @@ export interface TileReport extends PickerReport {
   move(by: -1 | 1): void;
   remove(): void;
 }
-
-const noted = (element: HTMLElement, note: Note | undefined) => {
-  element.textContent = note?.text ?? "";
-  element.className = `adulte-message ${note?.tone ? `adulte-${note.tone}` : ""}`.trim();
-  return element;
-};
 
 function voicePart(state: TileState, report: TileReport): HTMLElement[] {
   const { card } = state;

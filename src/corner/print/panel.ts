@@ -17,14 +17,8 @@ import { makePdfFile, pdfTexts } from "./job";
 import { rowsPerSheet } from "./layout";
 import type { PrintTheme } from "./sheets";
 import { frenchDate, readSentences } from "./sheets";
-import {
-  buildSheets,
-  canvasMeasures,
-  loadPrintFonts,
-  picturesReady,
-  sheetSentences,
-  sheetTexts,
-} from "./view";
+import { buildSheets, canvasMeasures, loadPrintFonts, picturesReady } from "./view";
+import { sheetSentences, sheetTexts } from "./words";
 
 /** The lettering last picked, for the next visit to the tab in the same run. */
 let lastStyle: WritingStyle = "capitals";
@@ -77,8 +71,10 @@ function printPages(date: string, form: PrintForm): PrintPages {
       await loadPrintFonts(style, [...sheetTexts(sheets, style), ...sheetSentences(sheets, style), child]);
       if (signal.aborted) return false;
       const measures = canvasMeasures(style);
-      view.replaceChildren(buildSheets(sheets, style, date, measures, child));
-      form.preview(framed(buildSheets(sheets, style, date, measures, child)));
+      // Built once: the preview's copy is a deep clone (the pages hold no id and no listener).
+      const built = buildSheets(sheets, style, date, measures, child);
+      view.replaceChildren(built);
+      form.preview(framed(built.cloneNode(true) as HTMLElement));
       await picturesReady(view);
       return !signal.aborted;
     },

@@ -15,9 +15,9 @@ import type { Measure } from "./words";
 import {
   datePt,
   printFaces,
-  printedSentence,
-  printedWord,
   fittedTitle,
+  sheetSentences,
+  sheetTexts,
   wordSizes,
   writtenSizes,
 } from "./words";
@@ -72,6 +72,10 @@ class PageWriter {
   readonly lucky: EmbeddedFont;
   readonly pictures = new Map<string, { ref: Ref; name: string }>();
   private readonly face;
+  /** The words' and the written sentences' font, its metrics, and whether it is drawn bold. */
+  private readonly font: TextFont;
+  private readonly metrics: { readonly ascent: number; readonly descent: number };
+  private readonly bold: boolean;
   private readonly texts: string[];
   private readonly sizes: number[];
   private word = 0;
@@ -83,21 +87,15 @@ class PageWriter {
     this.cursive = new EmbeddedFont("F2", input.cursive);
     this.lucky = new EmbeddedFont("F3", input.title);
     this.face = printFaces[input.style];
+    this.font = this.inCursive ? this.cursive : "helvetica";
+    this.metrics = this.inCursive ? this.cursive.metrics : helveticaMetrics;
+    this.bold = this.face.weight === "bold";
     const measure: Measure = this.inCursive
       ? (t) => this.cursive.shape(t).width
       : (t) => helveticaWidth(encodeWinAnsi(t));
-    this.texts = input.sheets.flatMap((sheet) =>
-      sheet.sentences.flatMap((s) => s.slots.map((slot) => printedWord(slot.card, input.style))),
-    );
+    this.texts = sheetTexts(input.sheets, input.style);
     this.sizes = wordSizes(this.texts, input.style, measure);
-    this.written = input.sheets.flatMap((sheet) =>
-      sheet.sentences.map((s) =>
-        printedSentence(
-          s.slots.map((slot) => slot.card),
-          input.style,
-        ),
-      ),
-    );
+    this.written = sheetSentences(input.sheets, input.style);
     this.writtenSizes = writtenSizes(this.written, input.style, measure);
   }
 
@@ -134,11 +132,9 @@ class PageWriter {
     const content = this.written[this.sentence] ?? "";
     const size = this.writtenSizes[this.sentence++] ?? this.face.sizePt;
     if (content === "") return "";
-    const font = this.inCursive ? this.cursive : "helvetica";
-    const base =
-      lineTop - baseline(pt(mm.writtenMm), size, this.inCursive ? this.cursive.metrics : helveticaMetrics);
-    const x = left + (pt(mm.contentWidthMm) - widthOf(content, font) * size) / 2;
-    return text(content, font, size, x, base, this.face.weight === "bold");
+    const base = lineTop - baseline(pt(mm.writtenMm), size, this.metrics);
+    const x = left + (pt(mm.contentWidthMm) - widthOf(content, this.font) * size) / 2;
+    return text(content, this.font, size, x, base, this.bold);
   }
 
   /** A slot's frame, its picture and its word; the words are taken in the order they print. */
@@ -168,12 +164,10 @@ class PageWriter {
     const content = this.texts[this.word] ?? "";
     const size = this.sizes[this.word++] ?? this.face.sizePt;
     if (content === "") return ops;
-    const font = this.inCursive ? this.cursive : "helvetica";
     const wordTop = pictureTop - box - pt(mm.wordGapMm);
-    const base =
-      wordTop - baseline(pt(mm.wordMm), size, this.inCursive ? this.cursive.metrics : helveticaMetrics);
-    const textWidth = widthOf(content, font) * size;
-    return ops + text(content, font, size, x + (w - textWidth) / 2, base, this.face.weight === "bold");
+    const base = wordTop - baseline(pt(mm.wordMm), size, this.metrics);
+    const textWidth = widthOf(content, this.font) * size;
+    return ops + text(content, this.font, size, x + (w - textWidth) / 2, base, this.bold);
   }
 }
 

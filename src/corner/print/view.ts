@@ -12,8 +12,8 @@ import {
   datePt,
   fittedTitle,
   printFaces,
-  printedSentence,
-  printedWord,
+  sheetSentences,
+  sheetTexts,
   titleFamily,
   wordSizes,
   writtenSizes,
@@ -69,24 +69,6 @@ export async function loadPrintFonts(style: WritingStyle, texts: readonly string
     document.fonts.load(cssFont(style, 20), sample),
     document.fonts.load(`20pt ${titleFamily}`, sample),
   ]).catch(() => undefined);
-}
-
-export function sheetTexts(sheets: readonly Sheet[], style: WritingStyle): string[] {
-  return sheets.flatMap((sheet) =>
-    sheet.sentences.flatMap((sentence) => sentence.slots.map((slot) => printedWord(slot.card, style))),
-  );
-}
-
-/** Each sentence of the pages written out, in the order they print. */
-export function sheetSentences(sheets: readonly Sheet[], style: WritingStyle): string[] {
-  return sheets.flatMap((sheet) =>
-    sheet.sentences.map((sentence) =>
-      printedSentence(
-        sentence.slots.map((slot) => slot.card),
-        style,
-      ),
-    ),
-  );
 }
 
 const svgNs = "http://www.w3.org/2000/svg";

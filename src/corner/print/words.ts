@@ -4,6 +4,7 @@ import type { WordCard } from "../../content/catalogue";
 import type { WritingStyle } from "../../lettering/styles";
 import { fontStacks, letterWord } from "../../lettering/styles";
 import { contentWidthMm, ptPerMm, slotBorderMm, slotMm, slotPaddingMm } from "./layout";
+import type { Sheet } from "./sheets";
 
 export interface PrintFace {
   readonly font: "Arial" | "Cursive";
@@ -37,6 +38,25 @@ export function cssFont(style: WritingStyle, sizePt: number): string {
 /** The words a page shows, as the style letters them (kept capitals stay capital). */
 export function printedWord(card: WordCard | undefined, style: WritingStyle): string {
   return card ? letterWord(card, style) : "";
+}
+
+/** Each slot's word on the pages, in the order they print. */
+export function sheetTexts(sheets: readonly Sheet[], style: WritingStyle): string[] {
+  return sheets.flatMap((sheet) =>
+    sheet.sentences.flatMap((sentence) => sentence.slots.map((slot) => printedWord(slot.card, style))),
+  );
+}
+
+/** Each sentence of the pages written out, in the order they print. */
+export function sheetSentences(sheets: readonly Sheet[], style: WritingStyle): string[] {
+  return sheets.flatMap((sheet) =>
+    sheet.sentences.map((sentence) =>
+      printedSentence(
+        sentence.slots.map((slot) => slot.card),
+        style,
+      ),
+    ),
+  );
 }
 
 /** The written sentence's size, pt, when the longest of a print fits the page's width. */
