@@ -89,6 +89,20 @@ describe("the class themes tab", () => {
     );
   });
 
+  it("ends a question left for another view, and the list then follows the tablet again", async () => {
+    const s = await setUp([farm, { ...farm, id: "classezoo", name: "Le zoo", updatedAt: 2 }]);
+    const item = (id: string) => s.m.root.querySelector(`[data-theme="${id}"]`) as HTMLElement;
+    s.press("Supprimer", item("classeferme"));
+    // Not answered: the teacher opens another theme instead, then comes back.
+    s.press("Modifier", item("classezoo"));
+    s.press("Annuler");
+    await s.settle();
+    expect(s.library.record("classeferme")).toBeDefined();
+    await s.library.save({ ...farm, id: "classemer", name: "La mer", updatedAt: 3 }, []);
+    await s.settle();
+    expect(item("classemer")).not.toBeNull();
+  });
+
   it("edits a theme tap by tap, and keeps it in one call", async () => {
     const s = await setUp();
     s.press("Modifier");

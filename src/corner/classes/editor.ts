@@ -37,6 +37,11 @@ class ClassesPanel {
   /** Flows of the list under way (a question, a file): the list is not drawn again under them. */
   private busy = 0;
   private listTop: HTMLElement | undefined;
+  /**
+   * The view drawn now (the list, the editor, a preview): a question asked in the list ends with
+   * it, answered "no", so that a flow waiting on it never holds the list's redraws.
+   */
+  private view = new AbortController();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -58,7 +63,14 @@ class ClassesPanel {
       store: this.store,
       done: (said) => this.showList(said),
     });
-    this.signal.addEventListener("abort", () => this.addresses.release(), { once: true });
+    this.signal.addEventListener(
+      "abort",
+      () => {
+        this.view.abort();
+        this.addresses.release();
+      },
+      { once: true },
+    );
     this.showList();
     // The themes were read, or another part of the corner changed them: the list as it is now.
     this.store.watch(() => this.mode === "list" && this.busy === 0 && this.showList(), this.signal);
@@ -72,7 +84,14 @@ class ClassesPanel {
     return this.addresses.of(made);
   }
 
+  /** A new view: the questions of the one before end. */
+  private newView(): void {
+    this.view.abort();
+    this.view = new AbortController();
+  }
+
   private showList(said: Note = { text: "", tone: "" }): void {
+    this.newView();
     this.loop.close();
     this.mode = "list";
     const { store } = this;
@@ -86,6 +105,7 @@ class ClassesPanel {
       preview: (id) => {
         const theme = store.theme(id);
         if (!theme) return;
+        this.newView();
         this.mode = "preview";
         this.element.replaceChildren(themePreview(theme, this.ctx, () => this.showList()));
       },
@@ -97,6 +117,7 @@ class ClassesPanel {
   }
 
   private edit(draft: Draft): void {
+    this.newView();
     this.mode = "edit";
     this.loop.open(draft, this.store.record(draft.id) !== undefined);
   }
@@ -122,13 +143,14 @@ class ClassesPanel {
       taken: () => store.items().map((i) => i.id),
       ask: (message, answers) => {
         this.showList();
-        return ask(this.listTop as HTMLElement, message, answers, signal);
+        return ask(this.listTop as HTMLElement, message, answers, this.view.signal);
       },
       keep: store.save,
       keepSet: (set) => this.keepSet(set),
       signal,
     });
-    if (said && !signal.aborted) this.showList(said);
+    // A theme opened meanwhile stays open: its draft is not the import's to close.
+    if (said && !signal.aborted && this.mode === "list") this.showList(said);
   }
 
   /** A class package taken by hand, as the site would have brought it. */
@@ -167,7 +189,7 @@ class ClassesPanel {
   private async remove(id: string, actions: HTMLElement): Promise<void> {
     const name = this.store.record(id)?.name ?? "";
     const question = `Supprimer « ${name} » et tout ce qu'il contient ?`;
-    if (!(await confirm(actions, question, "Oui, supprimer", this.signal))) return;
+    if (!(await confirm(actions, question, "Oui, supprimer", this.view.signal))) return;
     const failed = await this.store.remove(id);
     if (this.signal.aborted) return;
     this.showList(
